@@ -1,0 +1,29 @@
+import { appAddress, getStorageSync } from '../runtime';
+
+/** The record a sign-in stores under "userinfo"; the app reads its token and user id. */
+export interface SignedInUser {
+  token: string;
+  user_id: number | string;
+  [field: string]: unknown;
+}
+
+function imageServer(): string {
+  const set = import.meta.env.VITE_ZORVANE_IMAGE_URL as string | undefined;
+  return (set || appAddress()).replace(/\/$/, '');
+}
+
+/** The full address of one of the app's fixed pictures, given its server path. */
+export function getImageUrl(path: string): string {
+  return imageServer() + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** The stored sign-in record, or null while nobody is signed in. */
+export function storedUser(): SignedInUser | null {
+  const record = getStorageSync<SignedInUser>('userinfo');
+  return record && typeof record === 'object' ? record : null;
+}
+
+/** The sign-in token, or "" while nobody is signed in. */
+export function getToken(): string {
+  return String(storedUser()?.token ?? '');
+}

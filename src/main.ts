@@ -1,0 +1,19 @@
+import App from './App';
+import { appInfo, pageLoader, pageRoutes, tabBar } from './pages';
+import { createBrowserHost } from './runtime/browserHost';
+import { startApp } from './runtime/start';
+
+const pictures = import.meta.glob<string>('./static/image/*', { eager: true, query: '?url', import: 'default' });
+
+void startApp({
+  settings: {
+    ...appInfo,
+    routes: pageRoutes,
+    tabBar,
+    assetUrl: (path) => pictures[`./${path}`] ?? path,
+  },
+  pages: pageLoader,
+  app: App,
+  host: createBrowserHost({ platform: import.meta.env.VITE_ZORVANE_PLATFORM as 'android' | 'ios' | undefined }),
+  mountPoint: '#app',
+});

@@ -1,0 +1,75 @@
+/**
+ * A scripted API server for tests: each path answers through a handler that a
+ * test sets, and every request is recorded with its fields.
+ */
+
+export interface RecordedRequest {
+  /** the API path, such as "api/Public/login" */
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  fields: Record<string, unknown>;
+  /** the uploaded file's name, for uploads */
+  fileName?: string;
+}
+
+/** What a handler answers: a body (sent as JSON with status 200) or a special reply. */
+export type FakeReply = unknown | RawReply | LostReply | HeldReply;
+
+export interface RawReply { kind: 'raw'; status: number; text: string }
+export interface LostReply { kind: 'lost' }
+export interface HeldReply { kind: 'held'; promise: Promise<FakeReply> }
+
+export type FakeHandler = (fields: Record<string, unknown>, req: RecordedRequest) => FakeReply;
+
+function isSpecial(reply: unknown): reply is RawReply | LostReply | HeldReply {
+  const kind = (reply as { kind?: unknown } | null)?.kind;
+  return kind === 'raw' || kind === 'lost' || kind === 'held';
+}
+
+export class FakeServer {
+  readonly requests: RecordedRequest[] = [];
+  private handlers = new Map<string, FakeHandler>();
+
+  /** An answer with any status and body text. */
+  static raw(status: number, text: string): RawReply {
+    return { kind: 'raw', status, text };
+  }
+
+  /** No answer at all: the connection fails. */
+  static lost(): LostReply {
+    return { kind: 'lost' };
+  }
+
+  /** An answer that arrives when the test releases it (or never). */
+  static held(): { reply: HeldReply; release(reply: FakeReply): void } {
+    let release!: (reply: FakeReply) => void;
+    const promise = new Promise<FakeReply>((resolve) => (release = resolve));
+    return { reply: { kind: 'held', promise }, release };
+  }
+
+  /** Sets the handler of a path; paths match without regard to case or a leading "/". */
+  on(path: string, handler: FakeHandler | FakeReply): this {
+    this.handlers.set(normalise(path), typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
+    return this;
+  }
+
+  /** The recorded requests of one path. */
+  calls(path: string): RecordedRequest[] {
+    const p = normalise(path);
+    return this.requests.filter((r) => normalise(r.path) === p);
+  }
+
+  async answer(req: RecordedRequest): Promise<{ status: number; text: string } | null> {
+    this.requests.push(req);
+    const handler = this.handlers.get(normalise(req.path));
+    let reply: FakeReply = handler ? handler(req.fields, req) : { code: 404, message: `no handler for ${req.path}`, data: null };
+    while (isSpecial(reply) && reply.kind === 'held') reply = await reply.promise;
+    if (isSpecial(reply)) return reply.kind === 'raw' ? { status: reply.status, text: reply.text } : null;
+    return { status: 200, text: JSON.stringify(reply) };
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').toLowerCase();
+}

@@ -1,0 +1,111 @@
+import { nextTick, type App as VueApp, type ComponentPublicInstance } from 'vue';
+import { appInfo, pageLoader, pageRoutes, tabBar } from '../../pages';
+import type { AppObject } from '../app';
+import { getCurrentPages, resetPages, type PageHandle, type PageLoader } from '../navigation';
+import { startApp } from '../start';
+import type { RouteEntry } from '../types';
+import { answerActionSheet, answerModal, dialogs, onDialog, resetDialogs, type DialogEvent } from '../ui';
+import { FakeServer } from './fakeServer';
+import { createTestHost, type TestHost, type TestHostOptions } from './testHost';
+
+export { FakeServer } from './fakeServer';
+export type { RecordedRequest } from './fakeServer';
+export { TEST_APP_ADDRESS } from './testHost';
+
+type Toast = Extract<DialogEvent, { kind: 'toast' }>;
+type Modal = Extract<DialogEvent, { kind: 'modal' }>;
+
+export interface TestAppOptions extends Partial<TestHostOptions> {
+  /** the app object; a bare one when absent */
+  app?: AppObject;
+  pages?: PageLoader;
+  routes?: RouteEntry[];
+}
+
+export interface TestApp {
+  host: TestHost;
+  server: FakeServer;
+  /** every dialog event, oldest first */
+  events: DialogEvent[];
+  toasts(): Toast[];
+  lastToast(): Toast | undefined;
+  modals(): Modal[];
+  answerModal(confirm: boolean): void;
+  answerActionSheet(index: number | null): void;
+  loadingShown(): boolean;
+  /** the routes of the page stack, bottom first */
+  stack(): string[];
+  top(): PageHandle;
+  /** the top page's component instance, typed as the test needs it */
+  vm<T = Record<string, any>>(): T & ComponentPublicInstance;
+  /** lets pending answers, navigation and rendering run */
+  flush(): Promise<void>;
+  element: HTMLElement;
+  destroy(): void;
+}
+
+let running: { vue: VueApp; element: HTMLElement; stop: () => void } | null = null;
+
+/**
+ * Starts the whole app in the test's DOM with a recording host and a scripted
+ * server. Works with fake timers: flush only lets promises and rendering run.
+ */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  running?.stop();
+  resetPages();
+  resetDialogs();
+  const server = options.server ?? new FakeServer();
+  const host = createTestHost({ ...options, server });
+  const events: DialogEvent[] = [];
+  const stopRecording = onDialog((e) => events.push(e));
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  const vue = await startApp({
+    settings: {
+      ...appInfo,
+      routes: options.routes ?? pageRoutes,
+      tabBar,
+      assetUrl: (path) => `/${path}`,
+    },
+    pages: options.pages ?? pageLoader,
+    app: options.app ?? { globalData: {} },
+    host,
+    mountPoint: element,
+  });
+  const stop = () => {
+    stopRecording();
+    vue.unmount();
+    element.remove();
+    running = null;
+  };
+  running = { vue, element, stop };
+
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+      await nextTick();
+    }
+  };
+  await flush();
+  const top = () => {
+    const all = getCurrentPages();
+    return all[all.length - 1];
+  };
+  return {
+    host,
+    server,
+    events,
+    toasts: () => events.filter((e): e is Toast => e.kind === 'toast'),
+    lastToast: () => events.filter((e): e is Toast => e.kind === 'toast').pop(),
+    modals: () => events.filter((e): e is Modal => e.kind === 'modal'),
+    answerModal: (confirm) => answerModal(confirm),
+    answerActionSheet: (index) => answerActionSheet(index),
+    loadingShown: () => !!dialogs.loading,
+    stack: () => getCurrentPages().map((p) => p.route),
+    top,
+    vm: <T>() => top().$vm as T & ComponentPublicInstance,
+    flush,
+    element,
+    destroy: stop,
+  };
+}

@@ -1,0 +1,118 @@
+import type { Host, HttpAnswer, LaunchOptions, PlatformName } from '../types';
+import { TransportError } from '../types';
+import type { FakeServer, RecordedRequest } from './fakeServer';
+
+export const TEST_APP_ADDRESS = 'http://app.test/';
+
+export interface TestHostOptions {
+  server: FakeServer;
+  platform?: PlatformName;
+  launch?: LaunchOptions;
+  /** the address the app is opened at, e.g. "/pages/user/idents_detail?id=5" */
+  address?: string;
+  storage?: Map<string, string>;
+}
+
+export interface TestHost extends Host {
+  /** what the address bar showed, oldest first */
+  addresses: string[];
+  exits: number;
+  splashHidden: boolean;
+  hide(): void;
+  setPlatform(p: PlatformName): void;
+  memory: Map<string, string>;
+}
+
+function fieldsOf(body: string | undefined, contentType: string): Record<string, unknown> {
+  if (!body) return {};
+  if (contentType.includes('x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body));
+  try {
+    return JSON.parse(body) as Record<string, unknown>;
+  } catch {
+    return { body };
+  }
+}
+
+function headerValue(headers: Record<string, string>, name: string): string {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key ? headers[key] : '';
+}
+
+/** Waits for the server's answer, or fails as the network would when the call is aborted. */
+function exchange(server: FakeServer, req: RecordedRequest, signal: AbortSignal): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new TransportError('timeout')));
+    server.answer(req).then((answer) => {
+      if (signal.aborted) return;
+      if (!answer) reject(new TransportError('network', 'connection lost'));
+      else resolve({ statusCode: answer.status, text: answer.text });
+    }, reject);
+  });
+}
+
+function pathOf(url: string): string {
+  const u = url.startsWith(TEST_APP_ADDRESS) ? url.slice(TEST_APP_ADDRESS.length) : url;
+  return u.split('?')[0];
+}
+
+/** A host for tests: memory storage, a scripted server, recorded address bar and exits. */
+export function createTestHost(options: TestHostOptions): TestHost {
+  const memory = options.storage ?? new Map<string, string>();
+  const hiddenListeners: (() => void)[] = [];
+  let platform = options.platform ?? 'android';
+  const host: TestHost = {
+    memory,
+    addresses: [],
+    exits: 0,
+    splashHidden: false,
+    storage: {
+      getItem: (k) => (memory.has(k) ? memory.get(k)! : null),
+      setItem: (k, v) => void memory.set(k, v),
+      removeItem: (k) => void memory.delete(k),
+    },
+    send(req, signal) {
+      const query = req.url.includes('?') ? Object.fromEntries(new URLSearchParams(req.url.split('?')[1])) : {};
+      const recorded: RecordedRequest = {
+        path: pathOf(req.url),
+        method: req.method,
+        headers: req.headers,
+        fields: { ...query, ...fieldsOf(req.body, headerValue(req.headers, 'content-type')) },
+      };
+      return exchange(options.server, recorded, signal);
+    },
+    upload(req, signal) {
+      const recorded: RecordedRequest = {
+        path: pathOf(req.url),
+        method: 'POST',
+        headers: req.headers,
+        fields: { ...req.formData, [req.name]: req.file },
+        fileName: req.fileName,
+      };
+      return exchange(options.server, recorded, signal);
+    },
+    async download(url) {
+      return new Blob([url]);
+    },
+    appAddress: () => TEST_APP_ADDRESS,
+    platform: () => platform,
+    setPlatform: (p) => void (platform = p),
+    launchOptions: () => options.launch ?? { launcher: 'icon', args: '' },
+    showAddress(hash) {
+      host.addresses.push(hash);
+    },
+    initialAddress: () => options.address ?? '',
+    exitApp() {
+      host.exits += 1;
+    },
+    hideSplash() {
+      host.splashHidden = true;
+    },
+    onHidden(listener) {
+      hiddenListeners.push(listener);
+    },
+    hide() {
+      for (const l of hiddenListeners) l();
+    },
+  };
+  return host;
+}

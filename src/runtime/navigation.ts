@@ -1,0 +1,289 @@
+import { markRaw, nextTick, reactive, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue';
+import { host } from './host';
+import { callHook, type PageHookName } from './lifecycle';
+import { logError } from './log';
+import { formatQuery, resolveUrl } from './routes';
+import { appSettings, routeEntry } from './settings';
+import type { Query, RouteEntry } from './types';
+import PendingPage from './PendingPage.vue';
+
+/** One page on screen or kept under another. */
+export interface PageEntry {
+  id: number;
+  route: string;
+  query: Query;
+  def: RouteEntry;
+  /** the page's component, extended so that its hooks run as it is created */
+  view: Component;
+  vm: ComponentPublicInstance | null;
+}
+
+/** What getCurrentPages hands out. */
+export interface PageHandle {
+  route: string;
+  options: Query;
+  $vm: ComponentPublicInstance | null;
+  callHook(name: PageHookName, ...args: unknown[]): unknown;
+}
+
+/** Loads the component of a route's page; undefined while the page is not built. */
+export type PageLoader = (route: string) => Promise<Component | undefined>;
+
+let loadPage: PageLoader = async () => undefined;
+
+export function configurePages(loader: PageLoader): void {
+  loadPage = loader;
+}
+
+export const pages = reactive({
+  /** the page stack, bottom first */
+  stack: [] as PageEntry[],
+  /** tab pages created so far; each is kept until a relaunch */
+  tabs: [] as PageEntry[],
+  /** pull-down refresh indicator of the top page */
+  refreshing: false,
+});
+
+let serial = 0;
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Navigation calls run one after another, in the order they were made. */
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+export function topPage(): PageEntry | undefined {
+  return pages.stack[pages.stack.length - 1];
+}
+
+function handle(entry: PageEntry): PageHandle {
+  return {
+    route: entry.route,
+    options: { ...entry.query },
+    $vm: entry.vm,
+    callHook: (name, ...args) => callHook(entry.vm, name, ...args),
+  };
+}
+
+export function getCurrentPages(): PageHandle[] {
+  return pages.stack.map(handle);
+}
+
+async function createEntry(route: string, query: Query): Promise<PageEntry> {
+  const def = routeEntry(route);
+  if (!def) throw new Error(`no page at route "${route}"`);
+  const component = (await loadPage(route)) ?? PendingPage;
+  const entry = { id: ++serial, route, query, def, vm: null } as PageEntry;
+  // Load and show run as the page is created, before it first renders.
+  const view: ComponentOptions = {
+    name: `Page-${route.replace(/\W/g, '-')}`,
+    extends: component as ComponentOptions,
+    created(this: ComponentPublicInstance) {
+      entry.vm = markRaw(this);
+      callHook(this, 'onLoad', { ...query });
+      callHook(this, 'onShow');
+    },
+  };
+  entry.view = markRaw(view);
+  return markRaw(entry);
+}
+
+/** Places a new entry for the root to draw and waits until it has been created. */
+async function mount(place: () => void): Promise<void> {
+  place();
+  await nextTick();
+}
+
+function unload(entry: PageEntry): void {
+  callHook(entry.vm, 'onUnload');
+}
+
+function showAddress(): void {
+  const top = topPage();
+  if (!top) return;
+  const q = formatQuery(top.query);
+  host().showAddress(`/${top.route}${q ? `?${q}` : ''}`);
+}
+
+function resolveFromTop(url: string) {
+  return resolveUrl(url, topPage()?.route);
+}
+
+function fail(action: string, err: unknown): never {
+  logError(`${action} failed:`, (err as Error).message ?? err);
+  throw err;
+}
+
+/** Opens a page on top of the current one. Tab pages are never opened this way. */
+export function navigateTo(url: string): Promise<PageHandle> {
+  return enqueue(async () => {
+    const { route, query } = resolveFromTop(url);
+    try {
+      if (routeEntry(route)?.tab) throw new Error(`tab page "${route}" can only be switched to`);
+      const entry = await createEntry(route, query);
+      callHook(topPage()?.vm ?? null, 'onHide');
+      pages.refreshing = false;
+      await mount(() => pages.stack.push(entry));
+      showAddress();
+      return handle(entry);
+    } catch (err) {
+      return fail('navigateTo', err);
+    }
+  });
+}
+
+/** Replaces the current page with another. */
+export function redirectTo(url: string): Promise<PageHandle> {
+  return enqueue(async () => {
+    const { route, query } = resolveFromTop(url);
+    try {
+      if (routeEntry(route)?.tab) throw new Error(`tab page "${route}" can only be switched to`);
+      const entry = await createEntry(route, query);
+      const top = pages.stack.pop();
+      if (top) removePage(top);
+      await mount(() => pages.stack.push(entry));
+      showAddress();
+      return handle(entry);
+    } catch (err) {
+      return fail('redirectTo', err);
+    }
+  });
+}
+
+/** Unloads a page that has left the stack; a kept tab page is only hidden. */
+function removePage(entry: PageEntry): void {
+  if (pages.tabs.includes(entry)) {
+    callHook(entry.vm, 'onHide');
+    return;
+  }
+  unload(entry);
+}
+
+/** Closes every page that is not a tab page and shows the tab, creating it once. */
+export function switchTab(url: string): Promise<PageHandle> {
+  return enqueue(async () => {
+    const { route } = resolveFromTop(url);
+    try {
+      if (!routeEntry(route)?.tab) throw new Error(`"${route}" is not a tab page`);
+      for (const entry of [...pages.stack].reverse()) if (entry.route !== route) removePage(entry);
+      pages.refreshing = false;
+      const kept = pages.tabs.find((t) => t.route === route);
+      if (kept) {
+        const wasTop = topPage() === kept;
+        pages.stack.splice(0, pages.stack.length, kept);
+        if (!wasTop) callHook(kept.vm, 'onShow');
+        showAddress();
+        return handle(kept);
+      }
+      const entry = await createEntry(route, {});
+      await mount(() => {
+        pages.tabs.push(entry);
+        pages.stack.splice(0, pages.stack.length, entry);
+      });
+      showAddress();
+      return handle(entry);
+    } catch (err) {
+      return fail('switchTab', err);
+    }
+  });
+}
+
+/**
+ * Closes every page, kept tab pages too, and opens the given one as the only
+ * page. The returned handle lets the caller run the new page's hooks again.
+ */
+export function reLaunch(url: string): Promise<PageHandle> {
+  return enqueue(async () => {
+    const { route, query } = resolveFromTop(url);
+    try {
+      const entry = await createEntry(route, query);
+      const hiddenTabs = pages.tabs.filter((t) => !pages.stack.includes(t));
+      for (const old of [...pages.stack].reverse()) unload(old);
+      for (const old of hiddenTabs) unload(old);
+      pages.refreshing = false;
+      pages.stack.splice(0);
+      pages.tabs.splice(0);
+      await nextTick();
+      await mount(() => {
+        if (entry.def.tab) pages.tabs.push(entry);
+        pages.stack.push(entry);
+      });
+      showAddress();
+      return handle(entry);
+    } catch (err) {
+      return fail('reLaunch', err);
+    }
+  });
+}
+
+/** Goes back by a count of pages; the bottom page always stays. */
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.stack.length - 1);
+    if (count <= 0) return;
+    for (let i = 0; i < count; i++) removePage(pages.stack.pop()!);
+    pages.refreshing = false;
+    callHook(topPage()?.vm ?? null, 'onShow');
+    showAddress();
+  });
+}
+
+/** The system back key: on a tab page it leaves the app, elsewhere it goes back one page. */
+export function backKey(): Promise<void> {
+  return enqueue(async () => {
+    const top = topPage();
+    if (!top) return;
+    if (top.def.tab || pages.stack.length === 1) {
+      host().exitApp();
+      return;
+    }
+    removePage(pages.stack.pop()!);
+    pages.refreshing = false;
+    callHook(topPage()?.vm ?? null, 'onShow');
+    showAddress();
+  });
+}
+
+/** The pull-down gesture; only pages whose table row enables it refresh. */
+export function startPullDownRefresh(): void {
+  const top = topPage();
+  if (!top?.def.pullDown || pages.refreshing) return;
+  pages.refreshing = true;
+  callHook(top.vm, 'onPullDownRefresh');
+}
+
+export function stopPullDownRefresh(): void {
+  pages.refreshing = false;
+}
+
+export function reachBottom(): void {
+  callHook(topPage()?.vm ?? null, 'onReachBottom');
+}
+
+/** What the top page offers to share, from its share hook. */
+export function shareTopPage(from = 'menu'): unknown {
+  return callHook(topPage()?.vm ?? null, 'onShareAppMessage', { from });
+}
+
+/** Opens the entry page, then the page of the address the app was opened at, if any. */
+export async function openFirstPages(): Promise<void> {
+  const { entry } = appSettings();
+  await reLaunch(`/${entry}`);
+  host().hideSplash();
+  const address = host().initialAddress();
+  if (!address) return;
+  const { route } = resolveUrl(address, undefined);
+  const def = routeEntry(route);
+  if (!def || route === entry) return;
+  await (def.tab ? switchTab(`/${route}`) : navigateTo(address.startsWith('/') ? address : `/${address}`)).catch(() => undefined);
+}
+
+/** Forgets every page without running hooks; for a fresh start of the test double. */
+export function resetPages(): void {
+  pages.stack.splice(0);
+  pages.tabs.splice(0);
+  pages.refreshing = false;
+  queue = Promise.resolve();
+}

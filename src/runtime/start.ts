@@ -1,0 +1,34 @@
+import { createApp, type App as VueApp } from 'vue';
+import { registerApp, type AppObject } from './app';
+import { installHost } from './host';
+import { configurePages, openFirstPages, type PageLoader } from './navigation';
+import RuntimeRoot from './RuntimeRoot.vue';
+import { configureApp, type AppSettings } from './settings';
+import type { Host } from './types';
+
+export interface StartOptions {
+  settings: AppSettings;
+  pages: PageLoader;
+  app: AppObject;
+  host: Host;
+  /** element or selector the app is drawn into */
+  mountPoint: Element | string;
+}
+
+/**
+ * Starts the app: draws the runtime's root, opens the entry page, then runs the
+ * app object's launch hook, so that a page it opens lands on top of the entry page.
+ */
+export async function startApp(options: StartOptions): Promise<VueApp> {
+  installHost(options.host);
+  configureApp(options.settings);
+  configurePages(options.pages);
+  registerApp(options.app);
+  options.host.onHidden(() => options.app.onHide?.call(options.app));
+  const vue = createApp(RuntimeRoot);
+  vue.mount(options.mountPoint);
+  const firstPages = openFirstPages();
+  options.app.onLaunch?.call(options.app);
+  await firstPages;
+  return vue;
+}

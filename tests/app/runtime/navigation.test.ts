@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  backKey,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from '../../../src/runtime';
+import { startTestApp, type TestApp } from '../../../src/runtime/double';
+import { hookLog, recordingPages } from '../support/recordingPage';
+
+let t: TestApp;
+
+beforeEach(async () => {
+  t = await startTestApp({ pages: recordingPages });
+  hookLog.length = 0;
+});
+
+describe('page stack', () => {
+  it('starts on the entry page, a tab page, and takes the splash down', () => {
+    expect(t.stack()).toEqual(['pages/home/index']);
+    expect(t.host.splashHidden).toBe(true);
+    expect(t.element.querySelector('.zv-tabbar .is-selected')?.textContent).toContain('首页');
+  });
+
+  it('opens a page by route with its query as text, covering the page below', async () => {
+    await navigateTo('/pages/user/idents_detail?id=88&name=%E5%8C%85');
+    expect(t.stack()).toEqual(['pages/home/index', 'pages/user/idents_detail']);
+    expect(t.vm().query).toEqual({ id: '88', name: '包' });
+    expect(hookLog).toEqual(['pages/home/index:hide', 'pages/user/idents_detail:load', 'pages/user/idents_detail:show']);
+    expect(t.host.addresses.at(-1)).toBe('/pages/user/idents_detail?id=88&name=%E5%8C%85');
+  });
+
+  it('resolves a bare name against the folder of the opening page', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    await navigateTo('register');
+    expect(t.stack().at(-1)).toBe('pages/login/register');
+  });
+
+  it('refuses to open a tab page on top and an unknown route', async () => {
+    await expect(navigateTo('/pages/user/user')).rejects.toThrow(/switched to/);
+    await expect(navigateTo('/pages/nowhere')).rejects.toThrow(/no page/);
+    expect(t.stack()).toEqual(['pages/home/index']);
+  });
+
+  it('keeps a covered page mounted with its state and shows it again on back', async () => {
+    t.vm().counter = 7;
+    await navigateTo('/pages/login/codeLogin');
+    await navigateTo('/pages/login/passwordLogin');
+    hookLog.length = 0;
+    await navigateBack(2);
+    expect(t.stack()).toEqual(['pages/home/index']);
+    expect(t.vm().counter).toBe(7);
+    expect(hookLog).toEqual(['pages/login/passwordLogin:unload', 'pages/login/codeLogin:unload', 'pages/home/index:show']);
+  });
+
+  it('goes back no further than the bottom page', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    await navigateBack(5);
+    expect(t.stack()).toEqual(['pages/home/index']);
+  });
+
+  it('replaces the top page on redirect', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    hookLog.length = 0;
+    await redirectTo('/pages/login/passwordLogin');
+    expect(t.stack()).toEqual(['pages/home/index', 'pages/login/passwordLogin']);
+    expect(hookLog[0]).toBe('pages/login/codeLogin:unload');
+  });
+});
+
+describe('tabs', () => {
+  it('creates each tab page once and keeps its state across switches', async () => {
+    t.vm().counter = 3;
+    await switchTab('/pages/home/classification');
+    await switchTab('/pages/home/index');
+    await switchTab('/pages/home/classification');
+    expect(hookLog.filter((h) => h.endsWith(':load'))).toEqual(['pages/home/classification:load']);
+    await switchTab('/pages/home/index');
+    expect(t.vm().counter).toBe(3);
+  });
+
+  it('unloads every page that is not a tab page when switching', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    await navigateTo('/pages/login/register');
+    hookLog.length = 0;
+    await switchTab('/pages/user/user');
+    expect(t.stack()).toEqual(['pages/user/user']);
+    expect(hookLog.slice(0, 3)).toEqual([
+      'pages/login/register:unload',
+      'pages/login/codeLogin:unload',
+      'pages/home/index:hide',
+    ]);
+  });
+
+  it('relaunch clears every page, kept tabs too, and hands back the new page', async () => {
+    await switchTab('/pages/home/classification');
+    await navigateTo('/pages/login/codeLogin');
+    hookLog.length = 0;
+    const home = await reLaunch('/pages/home/index');
+    expect(t.stack()).toEqual(['pages/home/index']);
+    expect(hookLog).toContain('pages/home/classification:unload');
+    expect(hookLog).toContain('pages/login/codeLogin:unload');
+    home.callHook('onLoad', home.options);
+    expect(hookLog.filter((h) => h === 'pages/home/index:load')).toHaveLength(2);
+  });
+});
+
+describe('back key and gestures', () => {
+  it('leaves the app on a tab page and goes back one page elsewhere', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    await backKey();
+    expect(t.stack()).toEqual(['pages/home/index']);
+    expect(t.host.exits).toBe(0);
+    await backKey();
+    expect(t.host.exits).toBe(1);
+  });
+
+  it.each([
+    ['pages/home/index', true],
+    ['pages/home/classification', false],
+  ])('pull-down on %s refreshes: %s', async (route, refreshes) => {
+    await switchTab(`/${route}`);
+    startPullDownRefresh();
+    expect(hookLog.includes(`${route}:pullDown`)).toBe(refreshes);
+    stopPullDownRefresh();
+  });
+
+  it('pull-down on an ordinary page does nothing', async () => {
+    await navigateTo('/pages/login/codeLogin');
+    startPullDownRefresh();
+    expect(hookLog).not.toContain('pages/login/codeLogin:pullDown');
+  });
+});
+
+describe('start address', () => {
+  it('opens the page of the address above the entry page', async () => {
+    t = await startTestApp({ pages: recordingPages, address: '/pages/user/idents_detail?id=5' });
+    expect(t.stack()).toEqual(['pages/home/index', 'pages/user/idents_detail']);
+    expect(t.vm().query).toEqual({ id: '5' });
+  });
+
+  it('switches to a tab page named by the address', async () => {
+    t = await startTestApp({ pages: recordingPages, address: '/pages/user/user' });
+    expect(t.stack()).toEqual(['pages/user/user']);
+  });
+});
