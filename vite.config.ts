@@ -10,5 +10,16 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Each sub-package is one chunk of its own, loaded when one of its pages first opens.
+        codeSplitting: {
+          groups: [
+            { name: 'pkg-user', test: /[\\/]src[\\/]user[\\/]/ },
+            { name: 'pkg-pages_one', test: /[\\/]src[\\/]pages_one[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 });

@@ -1,4 +1,5 @@
 import { deliverNewIntent } from './app';
+import { loadDeferredStyles } from './kitStyles';
 import { backKey } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
@@ -86,6 +87,8 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
+      performance.mark('zorvane:first-page');
+      void loadDeferredStyles();
     },
   };
 }

@@ -1,0 +1,17 @@
+// The UI kit's styles that the first screen needs. The kit's icon font is
+// large, so it is loaded after the first page shows (see loadDeferredStyles).
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+
+export function loadDeferredStyles(): Promise<unknown> {
+  return import('vant/es/icon/index.css');
+}
