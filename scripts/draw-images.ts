@@ -1,0 +1,543 @@
+// Draws the stand-in image server's fixed pictures and the app's tab-bar icons as PNG
+// files: flat colours and simple shapes, no dependencies beyond zlib.
+// Run: node --import tsx scripts/draw-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+type Color = [number, number, number, number];
+/** A shape in unit coordinates: (0, 0) top left, (1, 1) bottom right of its box. */
+type Shape = (x: number, y: number) => boolean;
+type Paint = (shape: Shape, color: Color) => void;
+type Glyph = (paint: Paint) => void;
+
+// ---- PNG ----
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Each row starts with filter type 0 (none).
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- Canvas ----
+
+const samples = 3; // per axis, for smooth edges
+
+class Canvas {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 4);
+  }
+
+  /** Vertical gradient over the whole canvas. */
+  fill(top: Color, bottom: Color = top): void {
+    for (let y = 0; y < this.height; y++) {
+      const t = this.height > 1 ? y / (this.height - 1) : 0;
+      const color = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t));
+      for (let x = 0; x < this.width; x++) this.pixels.set(color, (y * this.width + x) * 4);
+    }
+  }
+
+  /** A painter whose unit square is the given pixel box. */
+  painter(left: number, top: number, size: number): Paint {
+    return (shape, color) => {
+      const x0 = Math.max(0, Math.floor(left));
+      const y0 = Math.max(0, Math.floor(top));
+      const x1 = Math.min(this.width, Math.ceil(left + size));
+      const y1 = Math.min(this.height, Math.ceil(top + size));
+      for (let py = y0; py < y1; py++) {
+        for (let px = x0; px < x1; px++) {
+          let hits = 0;
+          for (let sy = 0; sy < samples; sy++) {
+            for (let sx = 0; sx < samples; sx++) {
+              const ux = (px + (sx + 0.5) / samples - left) / size;
+              const uy = (py + (sy + 0.5) / samples - top) / size;
+              if (shape(ux, uy)) hits++;
+            }
+          }
+          if (hits > 0) this.blend(px, py, color, hits / (samples * samples));
+        }
+      }
+    };
+  }
+
+  private blend(x: number, y: number, [r, g, b, a]: Color, coverage: number): void {
+    const i = (y * this.width + x) * 4;
+    const p = this.pixels;
+    const src = (a / 255) * coverage;
+    const dst = p[i + 3]! / 255;
+    const out = src + dst * (1 - src);
+    if (out === 0) return;
+    p[i] = Math.round((r * src + p[i]! * dst * (1 - src)) / out);
+    p[i + 1] = Math.round((g * src + p[i + 1]! * dst * (1 - src)) / out);
+    p[i + 2] = Math.round((b * src + p[i + 2]! * dst * (1 - src)) / out);
+    p[i + 3] = Math.round(out * 255);
+  }
+}
+
+// ---- Shapes ----
+
+const W = 0.085; // stroke width of the line icons
+
+const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+const ring = (cx: number, cy: number, r: number, w = W): Shape => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy);
+  return d <= r + w / 2 && d >= r - w / 2;
+};
+
+/** Part of a ring between two angles in degrees, clockwise from the positive x axis. */
+const arc = (cx: number, cy: number, r: number, from: number, to: number, w = W): Shape => {
+  const onRing = ring(cx, cy, r, w);
+  return (x, y) => {
+    const angle = ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360;
+    return onRing(x, y) && angle >= from && angle <= to;
+  };
+};
+
+const box = (x0: number, y0: number, w: number, h: number, r = 0): Shape => (x, y) => {
+  if (x < x0 || x > x0 + w || y < y0 || y > y0 + h) return false;
+  const dx = Math.max(x0 + r - x, 0, x - (x0 + w - r));
+  const dy = Math.max(y0 + r - y, 0, y - (y0 + h - r));
+  return dx * dx + dy * dy <= r * r;
+};
+
+const frame = (x0: number, y0: number, w: number, h: number, r = 0, t = W): Shape =>
+  minus(box(x0, y0, w, h, r), box(x0 + t, y0 + t, w - 2 * t, h - 2 * t, Math.max(0, r - t)));
+
+const line = (x1: number, y1: number, x2: number, y2: number, w = W): Shape => (x, y) => {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= w / 2;
+};
+
+type Point = [number, number];
+
+const polyline = (points: Point[], w = W): Shape =>
+  union(...points.slice(1).map((p, i) => line(points[i]![0], points[i]![1], p[0], p[1], w)));
+
+const polygon = (points: Point[]): Shape => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]!;
+    const [xj, yj] = points[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
+
+function union(...shapes: Shape[]): Shape {
+  return (x, y) => shapes.some((shape) => shape(x, y));
+}
+
+function minus(shape: Shape, cut: Shape): Shape {
+  return (x, y) => shape(x, y) && !cut(x, y);
+}
+
+/** The glyph drawn into a smaller square of the current box. */
+function inset(paint: Paint, x0: number, y0: number, size: number): Paint {
+  return (shape, color) => paint((x, y) => shape((x - x0) / size, (y - y0) / size), color);
+}
+
+// ---- Colours ----
+
+function hex(value: string, alpha = 255): Color {
+  const n = Number.parseInt(value.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, alpha];
+}
+
+const ink = hex('#333333');
+const grey = hex('#9a9a9a');
+const white = hex('#ffffff');
+const gold = hex('#c59d5f');
+const goldDark = hex('#8a6a3a');
+const green = hex('#2fb36b');
+const red = hex('#e5484d');
+const blue = hex('#3b82f6');
+const orange = hex('#f59e0b');
+const purple = hex('#8b5cf6');
+const teal = hex('#14b8a6');
+const pink = hex('#ec6fa4');
+
+// ---- Glyphs ----
+
+const chevronLeft = (c: Color): Glyph => (p) => p(polyline([[0.62, 0.2], [0.34, 0.5], [0.62, 0.8]]), c);
+const chevronRight = (c: Color): Glyph => (p) => p(polyline([[0.38, 0.2], [0.66, 0.5], [0.38, 0.8]]), c);
+const tick = (c: Color, w = W): Glyph => (p) => p(polyline([[0.25, 0.52], [0.43, 0.7], [0.76, 0.33]], w), c);
+const cross = (c: Color): Glyph => (p) => p(union(line(0.3, 0.3, 0.7, 0.7), line(0.7, 0.3, 0.3, 0.7)), c);
+const plus = (c: Color): Glyph => (p) => p(union(line(0.5, 0.25, 0.5, 0.75), line(0.25, 0.5, 0.75, 0.5)), c);
+
+const discGlyph = (disc: Color, glyph: Glyph): Glyph => (p) => {
+  p(circle(0.5, 0.5, 0.44), disc);
+  glyph(p);
+};
+
+const magnifier = (c: Color): Glyph => (p) => p(union(ring(0.44, 0.44, 0.22), line(0.61, 0.61, 0.8, 0.8, W * 1.3)), c);
+
+const scan = (c: Color): Glyph => (p) =>
+  p(
+    union(
+      polyline([[0.18, 0.36], [0.18, 0.18], [0.36, 0.18]]),
+      polyline([[0.64, 0.18], [0.82, 0.18], [0.82, 0.36]]),
+      polyline([[0.82, 0.64], [0.82, 0.82], [0.64, 0.82]]),
+      polyline([[0.36, 0.82], [0.18, 0.82], [0.18, 0.64]]),
+      line(0.28, 0.5, 0.72, 0.5),
+    ),
+    c,
+  );
+
+const camera = (c: Color): Glyph => (p) =>
+  p(union(frame(0.12, 0.3, 0.76, 0.52, 0.1), box(0.36, 0.2, 0.28, 0.14, 0.04), ring(0.5, 0.56, 0.13)), c);
+
+const photo = (c: Color): Glyph => (p) =>
+  p(
+    union(
+      frame(0.14, 0.2, 0.72, 0.6, 0.08),
+      polygon([[0.24, 0.72], [0.42, 0.47], [0.55, 0.62], [0.64, 0.53], [0.77, 0.72]]),
+      circle(0.66, 0.37, 0.06),
+    ),
+    c,
+  );
+
+const photoPlus = (c: Color): Glyph => (p) => {
+  photo(c)(inset(p, 0, 0.08, 0.84));
+  p(circle(0.76, 0.76, 0.2), c);
+  plus(white)(inset(p, 0.6, 0.6, 0.32));
+};
+
+const heart = (c: Color): Glyph => (p) =>
+  p(union(circle(0.35, 0.4, 0.17), circle(0.65, 0.4, 0.17), polygon([[0.19, 0.46], [0.81, 0.46], [0.5, 0.82]])), c);
+
+const thumb = (c: Color): Glyph => (p) =>
+  p(
+    union(
+      box(0.14, 0.46, 0.14, 0.38, 0.03),
+      box(0.34, 0.44, 0.46, 0.4, 0.07),
+      polygon([[0.34, 0.5], [0.45, 0.2], [0.57, 0.22], [0.55, 0.46]]),
+    ),
+    c,
+  );
+
+const bubble = (c: Color, dots = true): Glyph => (p) => {
+  p(union(box(0.12, 0.18, 0.76, 0.52, 0.16), polygon([[0.28, 0.62], [0.28, 0.86], [0.5, 0.66]])), c);
+  if (dots) for (const x of [0.32, 0.5, 0.68]) p(circle(x, 0.44, 0.05), white);
+};
+
+const share = (c: Color): Glyph => (p) =>
+  p(
+    union(
+      circle(0.7, 0.26, 0.1),
+      circle(0.3, 0.5, 0.1),
+      circle(0.7, 0.74, 0.1),
+      line(0.3, 0.5, 0.7, 0.26, W * 0.8),
+      line(0.3, 0.5, 0.7, 0.74, W * 0.8),
+    ),
+    c,
+  );
+
+const personShape = (cx: number, scale: number): Shape => {
+  const body = circle(cx, 0.5 + 0.36 * scale, 0.3 * scale);
+  return union(circle(cx, 0.5 - 0.16 * scale, 0.15 * scale), (x, y) => body(x, y) && y <= 0.5 + 0.34 * scale);
+};
+
+const person = (c: Color): Glyph => (p) => p(personShape(0.5, 1), c);
+const personPlus = (c: Color): Glyph => (p) => {
+  p(personShape(0.4, 0.9), c);
+  p(union(line(0.78, 0.3, 0.78, 0.54), line(0.66, 0.42, 0.9, 0.42)), c);
+};
+const persons = (c: Color): Glyph => (p) => {
+  p(personShape(0.64, 0.8), [...c.slice(0, 3), 150] as Color);
+  p(personShape(0.4, 0.95), c);
+};
+
+const gear = (c: Color): Glyph => (p) => {
+  const teeth = Array.from({ length: 8 }, (_, k) => {
+    const a = (k * Math.PI) / 4;
+    return line(0.5 + 0.22 * Math.cos(a), 0.5 + 0.22 * Math.sin(a), 0.5 + 0.34 * Math.cos(a), 0.5 + 0.34 * Math.sin(a), 0.13);
+  });
+  p(union(ring(0.5, 0.5, 0.2, 0.12), ...teeth), c);
+};
+
+const headset = (c: Color): Glyph => (p) =>
+  p(
+    union(
+      arc(0.5, 0.52, 0.3, 180, 360),
+      box(0.14, 0.48, 0.16, 0.26, 0.06),
+      box(0.7, 0.48, 0.16, 0.26, 0.06),
+      polyline([[0.78, 0.74], [0.7, 0.84], [0.54, 0.84]], W * 0.7),
+    ),
+    c,
+  );
+
+const truck = (c: Color): Glyph => (p) => {
+  p(
+    union(
+      box(0.06, 0.3, 0.54, 0.36, 0.04),
+      polygon([[0.62, 0.4], [0.8, 0.4], [0.94, 0.55], [0.94, 0.66], [0.62, 0.66]]),
+      circle(0.24, 0.7, 0.09),
+      circle(0.76, 0.7, 0.09),
+    ),
+    c,
+  );
+  p(union(circle(0.24, 0.7, 0.035), circle(0.76, 0.7, 0.035)), white);
+};
+
+const parcel = (c: Color): Glyph => (p) =>
+  p(union(frame(0.16, 0.28, 0.68, 0.54, 0.05), box(0.16, 0.28, 0.68, 0.14, 0.05), line(0.5, 0.28, 0.5, 0.56, W * 1.2)), c);
+
+const clock = (c: Color): Glyph => (p) =>
+  p(union(ring(0.5, 0.5, 0.32), line(0.5, 0.5, 0.5, 0.3), line(0.5, 0.5, 0.65, 0.58)), c);
+
+const diamondPoints: Point[] = [[0.3, 0.28], [0.7, 0.28], [0.88, 0.44], [0.5, 0.84], [0.12, 0.44]];
+const diamond = (c: Color): Glyph => (p) => {
+  p(polygon(diamondPoints), c);
+  p(union(line(0.12, 0.44, 0.88, 0.44, 0.03), polyline([[0.3, 0.28], [0.4, 0.44], [0.5, 0.84]], 0.03), polyline([[0.7, 0.28], [0.6, 0.44], [0.5, 0.84]], 0.03)), hex('#ffffff', 170));
+};
+
+const shield = (c: Color): Glyph => (p) => {
+  p(polygon([[0.5, 0.1], [0.84, 0.22], [0.8, 0.56], [0.5, 0.9], [0.2, 0.56], [0.16, 0.22]]), c);
+  tick(white, 0.1)(inset(p, 0.16, 0.14, 0.68));
+};
+
+const smile = (c: Color): Glyph => (p) =>
+  p(union(ring(0.5, 0.5, 0.33), circle(0.39, 0.41, 0.045), circle(0.61, 0.41, 0.045), arc(0.5, 0.5, 0.18, 20, 160)), c);
+
+const dots = (c: Color): Glyph => (p) => p(union(circle(0.24, 0.5, 0.075), circle(0.5, 0.5, 0.075), circle(0.76, 0.5, 0.075)), c);
+
+const pin = (c: Color): Glyph => (p) => {
+  p(union(circle(0.5, 0.4, 0.25), polygon([[0.28, 0.5], [0.72, 0.5], [0.5, 0.9]])), c);
+  p(circle(0.5, 0.4, 0.1), white);
+};
+
+const pinBack = (c: Color): Glyph => (p) => {
+  pin(c)(p);
+  chevronLeft(c)(inset(p, 0, 0.52, 0.4));
+};
+
+const wallet = (c: Color): Glyph => (p) => {
+  p(box(0.12, 0.26, 0.76, 0.52, 0.1), c);
+  p(box(0.58, 0.43, 0.3, 0.18, 0.06), white);
+  p(circle(0.67, 0.52, 0.035), c);
+};
+
+const envelope = (c: Color): Glyph => (p) =>
+  p(union(frame(0.12, 0.24, 0.76, 0.54, 0.08), polyline([[0.2, 0.34], [0.5, 0.56], [0.8, 0.34]])), c);
+
+const female = (c: Color): Glyph => (p) =>
+  p(union(ring(0.5, 0.36, 0.2, W * 1.2), line(0.5, 0.56, 0.5, 0.9, W * 1.2), line(0.36, 0.76, 0.64, 0.76, W * 1.2)), c);
+
+const trayArrow = (c: Color, up: boolean): Glyph => (p) =>
+  p(
+    union(
+      line(0.5, 0.18, 0.5, 0.62),
+      up ? polyline([[0.32, 0.36], [0.5, 0.18], [0.68, 0.36]]) : polyline([[0.32, 0.44], [0.5, 0.62], [0.68, 0.44]]),
+      polyline([[0.18, 0.6], [0.18, 0.82], [0.82, 0.82], [0.82, 0.6]]),
+    ),
+    c,
+  );
+
+const grid = (c: Color): Glyph => (p) =>
+  p(union(box(0.16, 0.16, 0.3, 0.3, 0.07), box(0.54, 0.16, 0.3, 0.3, 0.07), box(0.16, 0.54, 0.3, 0.3, 0.07), box(0.54, 0.54, 0.3, 0.3, 0.07)), c);
+
+const house = (c: Color): Glyph => (p) =>
+  p(minus(union(polygon([[0.5, 0.14], [0.9, 0.5], [0.1, 0.5]]), box(0.22, 0.44, 0.56, 0.42, 0.04)), box(0.42, 0.6, 0.16, 0.26, 0.03)), c);
+
+const yen = (c: Color): Glyph => (p) =>
+  p(union(polyline([[0.32, 0.22], [0.5, 0.48], [0.68, 0.22]]), line(0.5, 0.48, 0.5, 0.8), line(0.34, 0.52, 0.66, 0.52), line(0.34, 0.66, 0.66, 0.66)), c);
+
+/** The service's mark: a Z on a rounded gold square. */
+const logoMark: Glyph = (p) => {
+  p(box(0.06, 0.06, 0.88, 0.88, 0.2), gold);
+  p(box(0.1, 0.1, 0.8, 0.8, 0.17), goldDark);
+  p(box(0.13, 0.13, 0.74, 0.74, 0.15), gold);
+  p(polyline([[0.32, 0.32], [0.68, 0.32], [0.32, 0.68], [0.68, 0.68]], 0.11), white);
+};
+
+/** A round verdict stamp with a glyph in the middle. */
+const seal = (c: Color, glyph: Glyph): Glyph => (p) => {
+  p(circle(0.5, 0.5, 0.46), hex('#ffffff', 230));
+  p(ring(0.5, 0.5, 0.43, 0.05), c);
+  p(ring(0.5, 0.5, 0.35, 0.02), c);
+  glyph(inset(p, 0.22, 0.22, 0.56));
+};
+
+const slashedCircle = (c: Color): Glyph => (p) => p(union(ring(0.5, 0.5, 0.3), line(0.29, 0.71, 0.71, 0.29)), c);
+
+const aperture: Glyph = (p) => {
+  const colors = [red, orange, hex('#facc15'), green, blue, purple];
+  colors.forEach((c, k) => p(arc(0.5, 0.5, 0.22, k * 60, k * 60 + 62, 0.26), c));
+  p(circle(0.5, 0.5, 0.1), white);
+};
+
+const eye = (c: Color): Glyph => (p) => {
+  p(union(arc(0.5, 0.7, 0.42, 225, 315, W), arc(0.5, 0.3, 0.42, 45, 135, W)), c);
+  p(circle(0.5, 0.5, 0.1), c);
+};
+
+const twoBubbles = (c: Color): Glyph => (p) => {
+  p(union(circle(0.4, 0.42, 0.2), polygon([[0.28, 0.54], [0.24, 0.68], [0.38, 0.6]])), c);
+  p(circle(0.62, 0.6, 0.16), c);
+};
+
+// ---- Pictures ----
+
+interface Picture {
+  file: string;
+  width: number;
+  height?: number;
+  /** Background gradient, top to bottom; transparent when absent. */
+  background?: [Color, Color?];
+  /** The glyph's box: a centred square of this share of the shorter side. */
+  scale?: number;
+  glyph: Glyph;
+}
+
+const icon = (file: string, glyph: Glyph): Picture => ({ file, width: 64, glyph });
+const badge = (file: string, c: Color, glyph: Glyph): Picture => ({ file, width: 128, glyph: seal(c, glyph) });
+const softLight = hex('#faf6ef');
+
+const storagePictures: Picture[] = [
+  badge('add-jd.png', purple, plus(purple)),
+  badge('back-drill.png', teal, diamond(teal)),
+  badge('false-jd.png', red, cross(red)),
+  badge('ing-jd.png', blue, dots(blue)),
+  badge('true-jd.png', green, tick(green)),
+  badge('unable-judge.png', grey, slashedCircle(grey)),
+  badge('wait-jd.png', orange, clock(orange)),
+  { file: 'bg-car.png', width: 750, height: 300, background: [hex('#f3e7d3'), softLight], scale: 0.7, glyph: truck(gold) },
+  { file: 'discount.png', width: 336, height: 200, background: [hex('#f3e7d3'), softLight], scale: 0.7, glyph: parcel(gold) },
+  { file: 'icon-publish2.png', width: 336, height: 200, background: [hex('#e8eefc'), hex('#f7f9ff')], scale: 0.7, glyph: camera(blue) },
+  { file: 'downloadBgTop.png', width: 750, height: 560, background: [hex('#2b2118'), hex('#5a4330')], scale: 0.5, glyph: logoMark },
+  { file: 'downloadPageBg.png', width: 750, height: 1334, background: [hex('#5a4330'), hex('#f3e7d3')], scale: 0.2, glyph: diamond(hex('#ffffff', 90)) },
+  { file: 'empty_address.png', width: 240, glyph: pin(hex('#d4d4d4')) },
+  { file: 'homeLogo.png', width: 128, glyph: logoMark },
+  { file: 'logoBig.png', width: 240, glyph: logoMark },
+  { file: 'icon-success.png', width: 160, glyph: discGlyph(green, tick(white, 0.1)) },
+  { file: 'icon-upload.png', width: 160, glyph: (p) => { p(frame(0.08, 0.08, 0.84, 0.84, 0.1, 0.03), hex('#c8c8c8')); camera(grey)(inset(p, 0.25, 0.22, 0.5)); } },
+  icon('icon-addUp.png', photo(ink)),
+  icon('icon-alipay.png', (p) => { p(box(0.08, 0.08, 0.84, 0.84, 0.2), blue); yen(white)(p); }),
+  icon('icon-back-white.png', chevronLeft(white)),
+  icon('icon-back.png', chevronLeft(ink)),
+  icon('icon-backaddress.png', pinBack(orange)),
+  icon('icon-buchong.png', photoPlus(gold)),
+  icon('icon-camera.png', camera(ink)),
+  icon('icon-check.png', (p) => p(ring(0.5, 0.5, 0.36, 0.07), hex('#c8c8c8'))),
+  icon('icon-check2.png', (p) => p(ring(0.5, 0.5, 0.36, 0.07), hex('#c8c8c8'))),
+  icon('icon-checked.png', discGlyph(gold, tick(white))),
+  icon('icon-checked2.png', discGlyph(red, tick(white))),
+  icon('icon-clear.png', discGlyph(hex('#c8c8c8'), cross(white))),
+  icon('icon-comment.png', bubble(grey)),
+  icon('icon-comment2.png', bubble(ink)),
+  icon('icon-container.png', parcel(gold)),
+  icon('icon-famale.png', female(pink)),
+  icon('icon-fans.png', persons(ink)),
+  icon('icon-fen.png', persons(gold)),
+  icon('icon-follow.png', personPlus(gold)),
+  icon('icon-jianding.png', shield(gold)),
+  icon('icon-kefu.png', headset(gold)),
+  icon('icon-left.png', chevronLeft(ink)),
+  icon('icon-like.png', heart(red)),
+  icon('icon-many.png', grid(gold)),
+  icon('icon-new1.png', (p) => { p(line(0.06, 0.5, 0.56, 0.5, 0.05), gold); diamond(gold)(inset(p, 0.56, 0.3, 0.4)); }),
+  icon('icon-new2.png', (p) => { diamond(gold)(inset(p, 0.04, 0.3, 0.4)); p(line(0.44, 0.5, 0.94, 0.5, 0.05), gold); }),
+  icon('icon-options.png', dots(grey)),
+  icon('icon-photo.png', photo(gold)),
+  icon('icon-publish.png', trayArrow(gold, true)),
+  icon('icon-qujian.png', truck(orange)),
+  icon('icon-right.png', chevronRight(grey)),
+  icon('icon-scan.png', scan(ink)),
+  icon('icon-search.png', magnifier(grey)),
+  icon('icon-sendCar.png', truck(gold)),
+  icon('icon-set.png', gear(gold)),
+  icon('icon-settings.png', gear(ink)),
+  icon('icon-share.png', share(ink)),
+  icon('icon-share2.png', share(grey)),
+  icon('icon-sixin.png', envelope(gold)),
+  icon('icon-smile.png', smile(ink)),
+  icon('icon-uploadClose.png', discGlyph(hex('#000000', 150), cross(white))),
+  icon('icon-waitjd.png', clock(gold)),
+  icon('icon-waitpay.png', wallet(gold)),
+  icon('icon-wanchengjd.png', shield(green)),
+  icon('icon-yue.png', wallet(orange)),
+  icon('icon-zan-active.png', thumb(red)),
+  icon('icon-zan.png', thumb(grey)),
+  { file: 'weixin.png', width: 96, glyph: discGlyph(green, twoBubbles(white)) },
+  { file: 'weixinQ.png', width: 96, glyph: discGlyph(hex('#f1f1f1'), aperture) },
+  // Browsers show an image by its content, so the two JPEG names hold PNG data.
+  { file: 'qq.jpg', width: 96, glyph: discGlyph(blue, bubble(white, false)) },
+  { file: 'xinlang2.jpeg', width: 96, glyph: discGlyph(red, eye(white)) },
+  { file: 'saveImg.png', width: 96, glyph: discGlyph(hex('#f1f1f1'), trayArrow(ink, false)) },
+];
+
+const tabIcons: [string, Glyph][] = [
+  ['tabbar_home', house(grey)],
+  ['tabbar_home_active', house(gold)],
+  ['tabbar_classify', grid(grey)],
+  ['tabbar_classify_active', grid(gold)],
+  ['tabbar_news', bubble(grey)],
+  ['tabbar_news_active', bubble(gold)],
+  ['tabbar_mine', person(grey)],
+  ['tabbar_mine_active', person(gold)],
+];
+
+function draw(picture: Picture): Buffer {
+  const height = picture.height ?? picture.width;
+  const canvas = new Canvas(picture.width, height);
+  if (picture.background) canvas.fill(picture.background[0], picture.background[1]);
+  const size = Math.min(picture.width, height) * (picture.scale ?? 1);
+  picture.glyph(canvas.painter((picture.width - size) / 2, (height - size) / 2, size));
+  return encodePng(picture.width, height, canvas.pixels);
+}
+
+function write(path: string, picture: Picture): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, draw(picture));
+}
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
+write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
+for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
+
+console.log(`Drew ${storagePictures.length + 1 + tabIcons.length} pictures.`);

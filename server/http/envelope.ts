@@ -1,0 +1,16 @@
+/** The body of every API answer; the HTTP status is 200 whatever `code` says. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export const successCode = 200;
+
+export function ok<T>(data: T, message = 'success'): Envelope<T> {
+  return { code: successCode, message, data };
+}
+
+export function fail(message: string, code = 400): Envelope<null> {
+  return { code, message, data: null };
+}

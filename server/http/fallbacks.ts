@@ -1,0 +1,28 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+
+function isApiPath(request: FastifyRequest): boolean {
+  return request.url.toLowerCase().startsWith('/api/');
+}
+
+/**
+ * Unknown paths and failures: API callers always get an envelope with HTTP 200, other
+ * paths a plain status. Fastify's own handlers would log the raw URL (query tokens
+ * included) and error messages that can quote the body, so neither is used.
+ */
+export function installFallbacks(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request)) return reply.send(fail('接口不存在', 404));
+    return reply.code(404).type('text/plain; charset=utf-8').send(STATUS_CODES[404]);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (isApiPath(request)) {
+      return reply.code(200).send(status >= 500 ? fail('服务器错误', 500) : fail('请求无效', status));
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
+  });
+}
