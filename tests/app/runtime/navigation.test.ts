@@ -148,3 +148,14 @@ describe('start address', () => {
     expect(t.stack()).toEqual(['pages/user/user']);
   });
 });
+
+describe('pages not built yet', () => {
+  it('show their route title through one generic page, with its scoped styles applied', async () => {
+    t = await startTestApp();
+    await navigateTo('/user/pages/user/zfbReceivingBank');
+    await navigateTo('/user/pages/webview/webview');
+    const shown = t.element.querySelector('[data-route="user/pages/webview/webview"] .pending-page')!;
+    expect(shown.textContent?.trim()).toBe('客服');
+    expect(shown.getAttributeNames().some((n) => n.startsWith('data-v-'))).toBe(true);
+  });
+});
