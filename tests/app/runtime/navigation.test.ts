@@ -151,7 +151,7 @@ describe('start address', () => {
 
 describe('pages not built yet', () => {
   it('show their route title through one generic page, with its scoped styles applied', async () => {
-    t = await startTestApp();
+    t = await startTestApp({ pages: async () => undefined });
     await navigateTo('/user/pages/user/zfbReceivingBank');
     await navigateTo('/user/pages/webview/webview');
     const shown = t.element.querySelector('[data-route="user/pages/webview/webview"] .pending-page')!;
