@@ -419,6 +419,66 @@ const twoBubbles = (c: Color): Glyph => (p) => {
   p(circle(0.62, 0.6, 0.16), c);
 };
 
+// ---- Faces of the composer ----
+
+const faceYellow = hex('#ffcc4d');
+const faceInk = hex('#664500');
+
+type Feature = (c: Color) => Glyph;
+
+const dotEyes: Feature = (c) => (p) => p(union(circle(0.35, 0.4, 0.06), circle(0.65, 0.4, 0.06)), c);
+const happyEyes: Feature = (c) => (p) => p(union(arc(0.35, 0.45, 0.09, 200, 340, 0.05), arc(0.65, 0.45, 0.09, 200, 340, 0.05)), c);
+const winkEyes: Feature = (c) => (p) => p(union(circle(0.35, 0.4, 0.06), line(0.57, 0.41, 0.73, 0.41, 0.05)), c);
+const crossEyes: Feature = (c) => (p) =>
+  p(union(line(0.29, 0.34, 0.41, 0.46, 0.05), line(0.41, 0.34, 0.29, 0.46, 0.05), line(0.59, 0.34, 0.71, 0.46, 0.05), line(0.71, 0.34, 0.59, 0.46, 0.05)), c);
+const heartEyes: Feature = () => (p) => {
+  heart(red)(inset(p, 0.23, 0.28, 0.24));
+  heart(red)(inset(p, 0.53, 0.28, 0.24));
+};
+const roundEyes: Feature = (c) => (p) => {
+  p(union(circle(0.35, 0.4, 0.1), circle(0.65, 0.4, 0.1)), white);
+  p(union(circle(0.35, 0.42, 0.05), circle(0.65, 0.42, 0.05)), c);
+};
+
+const smileMouth: Feature = (c) => (p) => p(arc(0.5, 0.52, 0.2, 25, 155, 0.06), c);
+const grinMouth: Feature = (c) => (p) => p((x, y) => y >= 0.58 && circle(0.5, 0.58, 0.2)(x, y), c);
+const frownMouth: Feature = (c) => (p) => p(arc(0.5, 0.82, 0.18, 205, 335, 0.06), c);
+const flatMouth: Feature = (c) => (p) => p(line(0.36, 0.7, 0.64, 0.7, 0.06), c);
+const openMouth: Feature = (c) => (p) => p(circle(0.5, 0.7, 0.08), c);
+const tongueMouth: Feature = (c) => (p) => {
+  p(arc(0.5, 0.52, 0.2, 25, 155, 0.06), c);
+  p((x, y) => y >= 0.7 && circle(0.56, 0.74, 0.08)(x, y), pink);
+};
+
+const blush: Glyph = (p) => p(union(circle(0.24, 0.6, 0.07), circle(0.76, 0.6, 0.07)), hex('#f28b82', 170));
+const tear: Glyph = (p) => p(union(circle(0.27, 0.62, 0.05), polygon([[0.22, 0.6], [0.32, 0.6], [0.27, 0.49]])), hex('#5dadec'));
+
+const face = (eyes: Feature, mouth: Feature, ...extras: Glyph[]): Glyph => (p) => {
+  p(circle(0.5, 0.5, 0.46), faceYellow);
+  for (const extra of extras) extra(p);
+  eyes(faceInk)(p);
+  mouth(faceInk)(p);
+};
+
+const faces: Glyph[] = [
+  face(dotEyes, smileMouth),
+  face(happyEyes, grinMouth),
+  face(winkEyes, smileMouth),
+  face(heartEyes, smileMouth),
+  face(happyEyes, smileMouth, blush),
+  face(dotEyes, tongueMouth),
+  face(roundEyes, openMouth),
+  face(dotEyes, flatMouth),
+  face(dotEyes, frownMouth),
+  face(happyEyes, frownMouth, tear),
+  face(crossEyes, flatMouth),
+  face(roundEyes, grinMouth),
+  face(winkEyes, tongueMouth),
+  face(happyEyes, openMouth, blush),
+  face(crossEyes, frownMouth),
+  face(roundEyes, frownMouth),
+];
+
 // ---- Pictures ----
 
 interface Picture {
@@ -539,5 +599,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
 write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
 for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
+write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
+faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
 
-console.log(`Drew ${storagePictures.length + 1 + tabIcons.length} pictures.`);
+console.log(`Drew ${storagePictures.length + 2 + tabIcons.length + faces.length} pictures.`);

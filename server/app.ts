@@ -9,6 +9,8 @@ import { addFormBodyParser } from './http/formBody';
 import { loggerOptions } from './http/logging';
 import { defaultWebRoot, registerStaticFiles } from './http/staticFiles';
 import { applySeeds } from './seed';
+import { registerUploadSupport } from './uploads/uploadStore';
+import { registerOutboxPage } from './outbox/page';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -35,9 +37,11 @@ export async function buildServer(
   app.addHook('onClose', async () => db.close());
 
   addFormBodyParser(app);
+  await registerUploadSupport(app, join(opts.dataDir, 'uploads'));
   installFallbacks(app);
-  const api = createApiRegistrar(app, db);
+  const api = createApiRegistrar(app, db, opts.demo);
   for (const register of apiFamilies) register(api);
+  if (opts.demo) registerOutboxPage(app, db);
   await registerStaticFiles(app, {
     uploadsDir: join(opts.dataDir, 'uploads'),
     webRoot: opts.webRoot ?? defaultWebRoot,

@@ -22,4 +22,12 @@ export const config = {
   kefu_tishi: CAMERA_PROMPT_TEXT,
   send_msg_pic_title: CAMERA_PROMPT_TITLE,
   send_msg_pic_tishi: CAMERA_PROMPT_TEXT,
+  /** the brand named at the head of the home tab's headline */
+  homeBrand: (env.VITE_ZORVANE_HOME_BRAND as string | undefined) || '奢侈品',
+  /** where the update prompt sends an iOS user */
+  appStoreUrl: (env.VITE_ZORVANE_APPSTORE_URL as string | undefined) || 'https://apps.apple.com/cn/search?term=Zorvane',
+  /** where the update prompt sends an Android user: the web site's download page */
+  get downloadPageUrl(): string {
+    return (env.VITE_ZORVANE_DOWNLOAD_URL as string | undefined) || `${this.baseUrl}index.html#/user/pages/user/downloadPage`;
+  },
 };

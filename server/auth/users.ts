@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 /** An account as handlers see it; the password hash stays in the database. */
 export interface User {
   id: number;
@@ -16,4 +18,67 @@ export function userColumns(alias = 'users'): string {
   return ['id', 'phone', 'country_code', 'email', 'nickname', 'avatar', 'is_expert', 'is_manger', 'created_at']
     .map((column) => `${alias}.${column}`)
     .join(', ');
+}
+
+function selectUser(db: Database.Database, where: string, ...params: unknown[]): User | undefined {
+  return db.prepare(`SELECT ${userColumns()} FROM users WHERE ${where}`).get(...params) as User | undefined;
+}
+
+export function findUserById(db: Database.Database, id: number): User | undefined {
+  return selectUser(db, 'id = ?', id);
+}
+
+export function findUserByPhone(db: Database.Database, countryCode: string, phone: string): User | undefined {
+  return selectUser(db, 'country_code = ? AND phone = ?', countryCode, phone);
+}
+
+/** E-mail addresses are kept lower-cased. */
+export function findUserByEmail(db: Database.Database, email: string): User | undefined {
+  return selectUser(db, 'email = ?', email.toLowerCase());
+}
+
+export function passwordHashOf(db: Database.Database, userId: number): string | null {
+  return (db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? null;
+}
+
+export interface NewUser {
+  phone?: string;
+  country_code?: string;
+  email?: string;
+  password_hash?: string;
+  is_expert?: number;
+  is_manger?: number;
+  nickname?: string;
+}
+
+/** A new account's name until its owner sets one: "用户" and the number's last four digits, or the address's name. */
+function defaultNickname(account: NewUser): string {
+  if (account.phone) return `用户${account.phone.slice(-4)}`;
+  return (account.email ?? '').split('@')[0].slice(0, 16) || '用户';
+}
+
+export function createUser(db: Database.Database, account: NewUser): User {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (phone, country_code, email, password_hash, nickname, is_expert, is_manger)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.phone ?? null,
+      account.phone ? (account.country_code ?? '86') : null,
+      account.email?.toLowerCase() ?? null,
+      account.password_hash ?? null,
+      account.nickname ?? defaultNickname(account),
+      account.is_expert ?? 0,
+      account.is_manger ?? 0,
+    );
+  return findUserById(db, Number(lastInsertRowid))!;
+}
+
+/** Sets a new login password and ends every session of the account. */
+export function resetPassword(db: Database.Database, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  })();
 }

@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
+import { seedCatalogue } from './catalogue';
+import { seedCountries } from './countries';
+import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
+import { seedDemoOrders } from './demoOrders';
 import { seedRegions } from './regions';
+import { seedDemoWallet } from './wallet';
 
 interface SeedStep {
   name: string;
@@ -8,7 +13,16 @@ interface SeedStep {
   apply(db: Database.Database): void;
 }
 
-const seedSteps: SeedStep[] = [{ name: 'regions', demoOnly: false, apply: seedRegions }];
+const seedSteps: SeedStep[] = [
+  { name: 'regions', demoOnly: false, apply: seedRegions },
+  { name: 'catalogue', demoOnly: false, apply: seedCatalogue },
+  { name: 'countries', demoOnly: false, apply: seedCountries },
+  { name: 'demo-accounts', demoOnly: true, apply: seedDemoAccounts },
+  // After the demo accounts: it gives the demo customer a balance and a payment password.
+  { name: 'demo-wallet', demoOnly: true, apply: seedDemoWallet },
+  // After the demo accounts and the catalogue: the home feed's appraisals.
+  { name: 'demo-orders', demoOnly: true, apply: (db) => seedDemoOrders(db) },
+];
 
 /** Applies every seed step that this database has not had yet; each runs once per database. */
 export function applySeeds(db: Database.Database, demo: boolean): void {
@@ -25,5 +39,5 @@ export function applySeeds(db: Database.Database, demo: boolean): void {
 
 /** Lines printed at start-up that tell how to sign in to the demo accounts. */
 export function demoAccountLines(): string[] {
-  return [];
+  return demoAccountSummary();
 }

@@ -9,6 +9,7 @@ import {
   TransportError,
   type TransportFailureKind,
 } from '../runtime';
+import { openCodeLogin } from './signInGate';
 import { getToken } from './util';
 
 /** Every answer of the API server; 200 is success. */
@@ -70,7 +71,7 @@ export class RequestClient {
       type: 'POST',
       data: { type: 1 },
       sCallback: (res) => {
-        if (res?.code == 200 && !res.data) this.link('/pages/login/codeLogin');
+        if (res?.code == 200 && !res.data) openCodeLogin();
       },
     });
   }

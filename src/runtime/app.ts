@@ -43,6 +43,11 @@ export function platformName(): PlatformName {
   return host().platform();
 }
 
+/** Opens an address outside the app, such as a store page or a web page in the system browser. */
+export function openURL(url: string): void {
+  host().openURL(url);
+}
+
 /** The address the app was served from, ending in "/". */
 export function appAddress(): string {
   return host().appAddress();

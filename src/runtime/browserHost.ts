@@ -75,6 +75,9 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
       window.history.replaceState(window.history.state, '', `#${hash}`);
     },
     initialAddress: () => openedAt,
+    openURL(url) {
+      window.open(url, '_blank', 'noopener');
+    },
     exitApp() {
       exited = true;
       document.documentElement.dataset.exited = '1';
@@ -83,6 +86,25 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     onHidden(listener) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') listener();
+      });
+    },
+    pickFiles(req) {
+      // The chooser opens only from an input in the document; it goes again once answered.
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = req.accept;
+      input.multiple = req.multiple;
+      if (req.capture) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      document.body.appendChild(input);
+      return new Promise((resolve) => {
+        const done = (files: File[]) => {
+          input.remove();
+          resolve(files.map((f) => ({ blob: f, name: f.name })));
+        };
+        input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+        input.addEventListener('cancel', () => done([]), { once: true });
+        input.click();
       });
     },
     hideSplash() {

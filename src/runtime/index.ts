@@ -1,5 +1,5 @@
 // The page runtime: the one place that knows about the machine the app runs on.
-export { appAddress, getApp, getLaunchOptions, onNewIntent, deliverNewIntent, platformName, type AppObject } from './app';
+export { appAddress, getApp, getLaunchOptions, onNewIntent, deliverNewIntent, openURL, platformName, type AppObject } from './app';
 export { request, uploadFile, downloadFile, registerFile, type RequestAnswer } from './http';
 export type { PageHooks } from './lifecycle';
 export { logError, logInfo } from './log';
@@ -20,4 +20,9 @@ export {
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage';
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 export { appSettings } from './settings';
+export { checkPermission, requestPermissions, requestAndroidPermission, openAppSettings, type PermissionRequestAnswer } from './permissions';
+export { chooseImage, chooseVideo, previewImage, type ChooseImageOptions, type ChosenImages, type SizeType, type SourceType } from './media';
+export type { EditorContext, EditorImage } from './editor';
+export { requestPayment, PaymentError, type PaymentProvider, type PaymentRequest } from './payment';
+export { loginByOneKey, closeOneKeyLogin, callCloudFunction, OneKeyLoginError, type OneKeyLoginResult } from './oneKeyLogin';
 export * from './types';

@@ -85,6 +85,20 @@ export interface LaunchOptions {
   args: string;
 }
 
+/** What the system's file chooser is asked for. */
+export interface FilePickRequest {
+  /** "image/*" or "video/*" */
+  accept: string;
+  multiple: boolean;
+  /** take a new picture or video with the camera instead of choosing a stored one */
+  capture: boolean;
+}
+
+export interface PickedFile {
+  blob: Blob;
+  name: string;
+}
+
 /** A key-value store of text values, as the device keeps it. */
 export interface TextStore {
   getItem(key: string): string | null;
@@ -112,8 +126,12 @@ export interface Host {
   initialAddress(): string;
   /** the system back key leaves the app */
   exitApp(): void;
+  /** opens an address outside the app: a store page in the store, a web page in the system browser */
+  openURL(url: string): void;
   /** the start-up splash is taken down */
   hideSplash(): void;
   /** runs the listener whenever the app goes to the background */
   onHidden(listener: () => void): void;
+  /** the system's file chooser; resolves with no files when the user cancels */
+  pickFiles(req: FilePickRequest): Promise<PickedFile[]>;
 }

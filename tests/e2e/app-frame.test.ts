@@ -23,7 +23,7 @@ describe('app frame in a real browser', () => {
     await openApp(e.page, e.address);
     await e.page.locator('.zv-page[data-route="pages/home/index"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));
     await e.page.getByText('分类', { exact: true }).last().click();
-    expect(await visibleRoute(e.page)).toBe('pages/home/classification');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/classification');
     await e.page.locator('.zv-tabbar__item', { hasText: '首页' }).click();
     expect(await visibleRoute(e.page)).toBe('pages/home/index');
     expect(await e.page.locator('.zv-page[data-route="pages/home/index"]').getAttribute('data-kept')).toBe('yes');

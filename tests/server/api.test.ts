@@ -8,7 +8,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  userId = Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES ('13800000001', '86')").run().lastInsertRowid);
+  userId = Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES ('13900000101', '86')").run().lastInsertRowid);
   token = createSession(server.db, userId);
 });
 afterAll(() => server.close());

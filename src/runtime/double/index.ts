@@ -1,7 +1,19 @@
 import { nextTick, type App as VueApp, type ComponentPublicInstance } from 'vue';
 import { appInfo, pageLoader, pageRoutes, tabBar } from '../../pages';
 import type { AppObject } from '../app';
+import { closePreview, picturePreview } from '../media';
 import { getCurrentPages, resetPages, type PageHandle, type PageLoader } from '../navigation';
+import { answerPayment, payment, paymentRequests, resetPayment, type PaymentOutcome, type PaymentRequest } from '../payment';
+import {
+  answerPermissionRequest,
+  permissionScreens,
+  resetPermissionScreens,
+  scriptNextSystemAnswer,
+  setPermissionState,
+  type PermissionRequestAnswer,
+  type PermissionState,
+  type RequestChoice,
+} from '../permissions';
 import { startApp } from '../start';
 import type { RouteEntry } from '../types';
 import { answerActionSheet, answerModal, dialogs, onDialog, resetDialogs, type DialogEvent } from '../ui';
@@ -32,7 +44,24 @@ export interface TestApp {
   modals(): Modal[];
   answerModal(confirm: boolean): void;
   answerActionSheet(index: number | null): void;
+  /** every payment handed to the payment services, with the order info as handed over */
+  payments(): PaymentRequest[];
+  paymentSheetShown(): boolean;
+  /** the user's choice on the open payment sheet; "pay" plays the notification to the server */
+  answerPayment(outcome: PaymentOutcome): Promise<void>;
   loadingShown(): boolean;
+  /** the device's Android permissions and the system's screens for them */
+  permissions: {
+    set(permission: string, state: PermissionState): void;
+    /** the permission the system's request dialog asks for, while it is open */
+    asking(): string | null;
+    answer(choice: RequestChoice): void;
+    /** what the system answers to the next request, whatever the device's state */
+    scriptNextAnswer(answer: PermissionRequestAnswer): void;
+    settingsShown(): boolean;
+  };
+  /** the full-screen picture preview while it is open */
+  preview(): { urls: string[]; current: number } | null;
   /** the routes of the page stack, bottom first */
   stack(): string[];
   top(): PageHandle;
@@ -54,6 +83,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   running?.stop();
   resetPages();
   resetDialogs();
+  resetPermissionScreens();
+  closePreview();
+  resetPayment();
   const server = options.server ?? new FakeServer();
   const host = createTestHost({ ...options, server });
   const events: DialogEvent[] = [];
@@ -100,7 +132,18 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     modals: () => events.filter((e): e is Modal => e.kind === 'modal'),
     answerModal: (confirm) => answerModal(confirm),
     answerActionSheet: (index) => answerActionSheet(index),
+    payments: () => [...paymentRequests],
+    paymentSheetShown: () => !!payment.sheet,
+    answerPayment: (outcome) => answerPayment(outcome),
     loadingShown: () => !!dialogs.loading,
+    permissions: {
+      set: setPermissionState,
+      asking: () => permissionScreens.request?.permission ?? null,
+      answer: answerPermissionRequest,
+      scriptNextAnswer: scriptNextSystemAnswer,
+      settingsShown: () => !!permissionScreens.settings,
+    },
+    preview: () => picturePreview.shown,
     stack: () => getCurrentPages().map((p) => p.route),
     top,
     vm: <T>() => top().$vm as T & ComponentPublicInstance,

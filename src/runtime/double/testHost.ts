@@ -1,4 +1,4 @@
-import type { Host, HttpAnswer, LaunchOptions, PlatformName } from '../types';
+import type { FilePickRequest, Host, HttpAnswer, LaunchOptions, PickedFile, PlatformName } from '../types';
 import { TransportError } from '../types';
 import type { FakeServer, RecordedRequest } from './fakeServer';
 
@@ -17,10 +17,18 @@ export interface TestHost extends Host {
   /** what the address bar showed, oldest first */
   addresses: string[];
   exits: number;
+  /** every address opened outside the app, oldest first */
+  openedUrls: string[];
   splashHidden: boolean;
   hide(): void;
   setPlatform(p: PlatformName): void;
   memory: Map<string, string>;
+  /** every request of the file chooser, oldest first */
+  picks: FilePickRequest[];
+  /** what the file chooser answers next; null is a cancel. Without one, the chooser waits for answerPick. */
+  queuePick(files: PickedFile[] | null): void;
+  /** answers the file chooser that is waiting */
+  answerPick(files: PickedFile[] | null): void;
 }
 
 function fieldsOf(body: string | undefined, contentType: string): Record<string, unknown> {
@@ -60,10 +68,13 @@ export function createTestHost(options: TestHostOptions): TestHost {
   const memory = options.storage ?? new Map<string, string>();
   const hiddenListeners: (() => void)[] = [];
   let platform = options.platform ?? 'android';
+  const queuedPicks: (PickedFile[] | null)[] = [];
+  let waitingPick: ((files: PickedFile[]) => void) | null = null;
   const host: TestHost = {
     memory,
     addresses: [],
     exits: 0,
+    openedUrls: [],
     splashHidden: false,
     storage: {
       getItem: (k) => (memory.has(k) ? memory.get(k)! : null),
@@ -101,6 +112,9 @@ export function createTestHost(options: TestHostOptions): TestHost {
       host.addresses.push(hash);
     },
     initialAddress: () => options.address ?? '',
+    openURL(url) {
+      host.openedUrls.push(url);
+    },
     exitApp() {
       host.exits += 1;
     },
@@ -112,6 +126,21 @@ export function createTestHost(options: TestHostOptions): TestHost {
     },
     hide() {
       for (const l of hiddenListeners) l();
+    },
+    picks: [],
+    pickFiles(req) {
+      host.picks.push(req);
+      if (queuedPicks.length) return Promise.resolve(queuedPicks.shift() ?? []);
+      return new Promise((resolve) => (waitingPick = resolve));
+    },
+    queuePick(files) {
+      queuedPicks.push(files);
+    },
+    answerPick(files) {
+      if (!waitingPick) throw new Error('no file chooser is open');
+      const resolve = waitingPick;
+      waitingPick = null;
+      resolve(files ?? []);
     },
   };
   return host;

@@ -1,0 +1,46 @@
+import { userForToken } from '../auth/sessions';
+import type { ApiContext, ApiRegistrar } from '../http/api';
+import { fail, ok, type Envelope } from '../http/envelope';
+import { callerToken } from '../http/fields';
+import { imageAddress } from '../ordering/imageAddress';
+import { wholeNumberField } from '../ordering/fields';
+import { deleteUpload, findUpload, receiveUpload, storePicture, type StoredUpload } from '../uploads/uploadStore';
+
+/** The app sends a signed-out user to the code sign-in page on exactly this message. */
+const signInFirst = () => fail('请登录', 102);
+
+/**
+ * The upload service behind the upload paths: a multipart form with the file
+ * under "file" and the token as a form field; pictures only, recognised by
+ * their content, stored under a name the server chooses.
+ */
+async function receivePicture(ctx: ApiContext, kind: string, answer: (stored: StoredUpload) => Envelope): Promise<Envelope> {
+  const form = await receiveUpload(ctx.request);
+  if (!form) return fail('请选择图片');
+  const user = userForToken(ctx.db, callerToken(ctx.request, form.fields));
+  if (!user) return signInFirst();
+  if (!form.file || form.file.length === 0) return fail('请选择图片');
+  if (form.tooLarge) return fail('图片不能超过10MB');
+  const stored = storePicture(ctx.db, ctx.request.server.uploadsDir, user.id, kind, form.file);
+  if (!stored) return fail('只能上传图片');
+  return answer(stored);
+}
+
+export function register(api: ApiRegistrar): void {
+  api.post('identityorder/do_save_img', (ctx) =>
+    receivePicture(ctx, 'order', (stored) =>
+      ok({ url: imageAddress(ctx.request, stored.path), path: stored.path, order_img_id: stored.id }, '上传成功'),
+    ),
+  );
+
+  // Only the caller's own pictures are deleted, also when an order number is
+  // given: no order holds pictures of another user yet.
+  api.post('identityorder/do_delete_img_byid', ({ db, user, fields, request }) => {
+    if (!user) return signInFirst();
+    const id = wholeNumberField(fields, 'img_id');
+    const upload = id === null ? null : findUpload(db, id);
+    if (!upload || upload.user_id !== user.id) return fail('图片不存在');
+    deleteUpload(db, request.server.uploadsDir, upload);
+    return ok(null, '删除成功');
+  });
+}

@@ -1,0 +1,166 @@
+import type Database from 'better-sqlite3';
+import { cleanHtml } from '../http/cleanHtml';
+
+/**
+ * Comment threads of orders and posts: top-level comments, each with a flat
+ * list of replies under it. Comments and replies share one id sequence, so a
+ * bare id names exactly one of them wherever it stands.
+ */
+
+export type TargetKind = 'order' | 'post';
+
+/** The most characters of cleaned HTML a comment may hold. */
+export const maxContentLength = 5000;
+
+export const commentRefusalText = {
+  empty: '内容不能为空',
+  tooLong: '内容过长',
+  noPicture: '图片不存在',
+  noTarget: '评论不存在',
+} as const;
+
+/** A comment or reply refused, with the answer code the app gets. */
+export class CommentRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** One stored comment or reply with its author and picture, as the thread answer needs them. */
+export interface CommentRow {
+  id: number;
+  thread_id: number | null;
+  user_id: number;
+  content: string;
+  created_at: number;
+  nickname: string;
+  avatar: string;
+  /** server path of the attached picture, or null */
+  picture: string | null;
+  zan: number;
+}
+
+export interface ThreadPage {
+  comments: (CommentRow & { replies: CommentRow[] })[];
+  page_count: number;
+  /** the number of top-level comments */
+  record_count: number;
+}
+
+/** Whether cleaned HTML shows anything: text other than blanks, or a picture. */
+export function showsSomething(html: string): boolean {
+  if (/<img\s/i.test(html)) return true;
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;|&#160;|&#xa0;/gi, ' ')
+    .trim();
+  return text !== '';
+}
+
+function cleanContent(content: string): string {
+  const html = cleanHtml(content);
+  if (html.length > maxContentLength) throw new CommentRefusal(commentRefusalText.tooLong);
+  return showsSomething(html) ? html : '';
+}
+
+/** The caller's own picture upload at this server path; "" attaches none. */
+function ownPicture(db: Database.Database, userId: number, path: string): number | null {
+  if (!path) return null;
+  const id = db.prepare("SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").pluck().get(path, userId) as
+    | number
+    | undefined;
+  if (id === undefined) throw new CommentRefusal(commentRefusalText.noPicture);
+  return id;
+}
+
+export interface NewComment {
+  kind: TargetKind;
+  targetId: number;
+  userId: number;
+  /** the composer's HTML; cleaned before it is stored */
+  content: string;
+  /** server path of the attached picture, "" for none */
+  filename: string;
+  now: number;
+}
+
+function insert(db: Database.Database, c: NewComment, html: string, thread: { threadId: number; replyToId: number } | null): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO comments (target_kind, target_id, thread_id, reply_to_id, user_id, content, upload_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.kind, c.targetId, thread?.threadId ?? null, thread?.replyToId ?? null, c.userId, html, ownPicture(db, c.userId, c.filename), c.now)
+      .lastInsertRowid,
+  );
+}
+
+/** A top-level comment needs something to show in its text; a picture alone is not one. */
+export function addComment(db: Database.Database, c: NewComment): number {
+  const html = cleanContent(c.content);
+  if (!html) throw new CommentRefusal(commentRefusalText.empty);
+  return insert(db, c, html, null);
+}
+
+/**
+ * A reply to `replyId` under the top-level comment `threadId` of the same
+ * target; `replyId` is that comment itself or one of its replies. A reply may
+ * be a picture alone.
+ */
+export function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
+  const html = cleanContent(c.content);
+  if (!html && !c.filename) throw new CommentRefusal(commentRefusalText.empty);
+  const thread = db
+    .prepare('SELECT id FROM comments WHERE id = ? AND target_kind = ? AND target_id = ? AND thread_id IS NULL')
+    .get(c.threadId, c.kind, c.targetId);
+  const answered =
+    c.replyId === c.threadId || db.prepare('SELECT 1 FROM comments WHERE id = ? AND thread_id = ?').get(c.replyId, c.threadId) !== undefined;
+  if (!thread || !answered) throw new CommentRefusal(commentRefusalText.noTarget, 404);
+  return insert(db, c, html, { threadId: c.threadId, replyToId: c.replyId });
+}
+
+/** Comments and replies of the target together. */
+export function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ?').pluck().get(kind, targetId) as number;
+}
+
+const rowColumns = `c.id, c.thread_id, c.user_id, c.content, c.created_at, u.nickname, u.avatar, p.path AS picture,
+  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS zan`;
+
+/** One page of top-level comments, newest first, each with all its replies, oldest first. */
+export function threadPage(db: Database.Database, kind: TargetKind, targetId: number, page: number, pageSize: number): ThreadPage {
+  const total = db
+    .prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ? AND thread_id IS NULL')
+    .pluck()
+    .get(kind, targetId) as number;
+  const top = db
+    .prepare(
+      `SELECT ${rowColumns} FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN uploads p ON p.id = c.upload_id
+       WHERE c.target_kind = ? AND c.target_id = ? AND c.thread_id IS NULL
+       ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, targetId, pageSize, (page - 1) * pageSize) as CommentRow[];
+  const repliesOf = db.prepare(
+    `SELECT ${rowColumns} FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN uploads p ON p.id = c.upload_id
+     WHERE c.thread_id = ? ORDER BY c.id`,
+  );
+  return {
+    comments: top.map((comment) => ({ ...comment, replies: repliesOf.all(comment.id) as CommentRow[] })),
+    page_count: Math.ceil(total / pageSize),
+    record_count: total,
+  };
+}
+
+/** Flips the user's like of a comment or reply; answers its new count, or null when there is no such id. */
+export function toggleCommentLike(db: Database.Database, commentId: number, userId: number): { zan_num: number } | null {
+  return db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM comments WHERE id = ?').get(commentId)) return null;
+    const removed = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId).changes;
+    if (!removed) db.prepare('INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, userId);
+    return { zan_num: db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number };
+  })();
+}

@@ -1,0 +1,39 @@
+import type Database from 'better-sqlite3';
+import { Refusal } from './refusal';
+
+/** The ids of `img_id_str` ("12,13"), each once, in their order; [] for "", null when malformed. */
+export function parseImageIds(text: string): number[] | null {
+  const parts = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  if (!parts.every((p) => /^\d+$/.test(p))) return null;
+  return [...new Set(parts.map(Number))];
+}
+
+/**
+ * Makes the order's first batch of pictures exactly these uploads, in this order.
+ * Each must be one of the caller's order pictures and on no other order.
+ */
+export function attachOrderImages(db: Database.Database, orderId: number, userId: number, ids: number[]): void {
+  const image = db.prepare(
+    `SELECT u.id, p.order_id FROM uploads u LEFT JOIN order_pictures p ON p.upload_id = u.id
+     WHERE u.id = ? AND u.user_id = ? AND u.kind = 'order'`,
+  );
+  for (const id of ids) {
+    const found = image.get(id, userId) as { id: number; order_id: number | null } | undefined;
+    if (!found || (found.order_id !== null && found.order_id !== orderId)) throw new Refusal('图片不存在');
+  }
+  db.prepare('DELETE FROM order_pictures WHERE order_id = ? AND batch = 0').run(orderId);
+  const attach = db.prepare('INSERT INTO order_pictures (upload_id, order_id, batch, sort) VALUES (?, ?, 0, ?)');
+  ids.forEach((id, sort) => attach.run(id, orderId, sort));
+}
+
+/** The server path of the order's first picture, or "" when it has none. */
+export function firstOrderImage(db: Database.Database, orderId: number): string {
+  const path = db
+    .prepare(
+      `SELECT u.path FROM order_pictures p JOIN uploads u ON u.id = p.upload_id
+       WHERE p.order_id = ? ORDER BY p.batch, p.sort LIMIT 1`,
+    )
+    .pluck()
+    .get(orderId) as string | undefined;
+  return path ?? '';
+}

@@ -1,0 +1,69 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/** An order as stored. */
+export interface OrderRecord {
+  id: number;
+  order_sn: string;
+  user_id: number;
+  type: number;
+  link_id: number;
+  cat_name: string;
+  gname: string;
+  is_zuan: number;
+  content: string;
+  price_cents: number;
+  order_status: number;
+  check_status: number;
+  ship_status: number;
+  return_status: number;
+  is_hide: number;
+  comment_num: number;
+  add_time: number;
+}
+
+/** The order states that count as paid and still on the road or done: what the public feed shows. */
+export const paidStatuses = [2, 3, 4, 5] as const;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A new order number: the local time to the second and four random digits,
+ * 18 digits in all. It is kept as text so no client rounds it as a number.
+ */
+export function newOrderSn(db: Database.Database, now = new Date()): string {
+  const stamp =
+    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').pluck();
+  for (;;) {
+    const sn = stamp + pad(randomInt(10000), 4);
+    if (!taken.get(sn)) return sn;
+  }
+}
+
+/** An order's title line: the category, with the goods when one was picked. */
+export function orderTitle(order: Pick<OrderRecord, 'cat_name' | 'gname'>): string {
+  return order.gname ? `${order.cat_name}·${order.gname}` : order.cat_name;
+}
+
+/** A past time as the feed shows it: "刚刚", minutes, hours or days ago, else the date. */
+export function formatAddTime(at: number, now = Date.now()): string {
+  const minutes = Math.floor((now - at) / 60000);
+  if (minutes < 1) return '刚刚';
+  if (minutes < 60) return `${minutes}分钟前`;
+  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}小时前`;
+  if (minutes < 7 * 24 * 60) return `${Math.floor(minutes / (24 * 60))}天前`;
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Flips the user's like of the order; answers the new count and whether the user likes it now. */
+export function toggleLike(db: Database.Database, orderId: number, userId: number): { zan_num: number; zan_num_current: 0 | 1 } {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM order_likes WHERE order_id = ? AND user_id = ?').run(orderId, userId).changes;
+    if (!removed) db.prepare('INSERT INTO order_likes (order_id, user_id) VALUES (?, ?)').run(orderId, userId);
+    const count = db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(orderId) as number;
+    return { zan_num: count, zan_num_current: removed ? (0 as const) : (1 as const) };
+  })();
+}

@@ -1,0 +1,52 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { PayTransaction } from './transactions';
+
+/** Where the stand-in providers send their notification (a demo-only route of this server). */
+export const notifyPath = 'dev/mockpay/notify';
+
+// The stand-in providers sign with a key of their own per run; nobody checks it here,
+// it only gives the order info the shape a real provider's has.
+const signingKey = randomBytes(32);
+
+function sign(params: Record<string, string | number>): string {
+  const text = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase();
+}
+
+function notifyUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/${notifyPath}`;
+}
+
+/** WeChat Pay's app order info: a record, with the provider order number as `prepayid`. */
+export function weipayOrderInfo(request: FastifyRequest, tx: PayTransaction): Record<string, string | number> {
+  const params = {
+    appid: 'wxzorvane0demo',
+    partnerid: '1900000001',
+    prepayid: tx.code,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(tx.created_at / 1000)),
+    total_fee: tx.amount_cents,
+    notify_url: notifyUrl(request),
+  };
+  return { ...params, sign: sign(params) };
+}
+
+/** Alipay's app order info: a signed query string. */
+export function alipayOrderInfo(request: FastifyRequest, tx: PayTransaction, subject: string): string {
+  const params = {
+    app_id: '2021000000000001',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    timestamp: new Date(tx.created_at).toISOString(),
+    notify_url: notifyUrl(request),
+    out_trade_no: tx.code,
+    total_amount: (tx.amount_cents / 100).toFixed(2),
+    subject,
+  };
+  return new URLSearchParams({ ...params, sign: sign(params) }).toString();
+}

@@ -1,0 +1,56 @@
+// What a payment is for (`from`, answered back as `app_id` by the balance
+// settlement) and how it is paid, with the page that follows each kind of
+// payment. Query values arrive as text, so origins are compared as numbers.
+
+export const PayOrigin = {
+  none: 101,
+  walletRecharge: 102,
+  appraisalOrder: 105,
+  tip: 106,
+  unnamed: 107,
+} as const;
+
+export const PayStyle = { weipay: 'weipay', alipay: 'alipay', moneybag: 'moneybag' } as const;
+
+/** The names the method list shows; the payment page decides by them. */
+export const PayStyleName = { weipay: '微信支付', alipay: '支付宝支付', moneybag: '余额支付' } as const;
+
+const WALLET = '/user/pages/user/wallet';
+
+/** A page address; absent values are left out of the query. */
+export function pageUrl(route: string, query: Record<string, string | number | undefined>): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${route}?${pairs.join('&')}` : route;
+}
+
+/** The page after a WeChat Pay or Alipay payment, or null when the user stays. */
+export function pageAfterProviderPayment(
+  from: string | number | undefined,
+  paid: { order_sn?: string; price?: string | number; id?: string | number },
+): string | null {
+  switch (Number(from)) {
+    case PayOrigin.walletRecharge:
+      return WALLET;
+    case PayOrigin.appraisalOrder:
+    case PayOrigin.tip:
+    case PayOrigin.unnamed:
+      return pageUrl('/pages/home/paymentSuccess', { order_sn: paid.order_sn, price: paid.price, id: paid.id });
+    default:
+      return null;
+  }
+}
+
+/** The page after a wallet-balance payment, by the origin the settlement answered; null to stay. */
+export function pageAfterBalancePayment(appId: unknown): string | null {
+  switch (Number(appId)) {
+    case PayOrigin.walletRecharge:
+      return WALLET;
+    case PayOrigin.appraisalOrder:
+    case PayOrigin.unnamed:
+      return '/user/pages/user/idntity_list';
+    default:
+      return null;
+  }
+}

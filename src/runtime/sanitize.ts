@@ -1,0 +1,65 @@
+import createDOMPurify from 'dompurify';
+
+/**
+ * HTML from the server or from other users goes through this allow-list before
+ * it is shown: text formatting and pictures only, no scripts, handlers, links,
+ * frames or forms, pictures from http(s) or the server's own paths, and inline
+ * styles limited to harmless layout and text properties.
+ */
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr',
+  'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+];
+const ALLOWED_ATTR = ['class', 'style', 'src', 'alt', 'width', 'height', 'title', 'colspan', 'rowspan', 'align'];
+// Values of these are no addresses, so the address rule below does not apply to them.
+const NOT_ADDRESSES = ['width', 'height', 'colspan', 'rowspan', 'align'];
+
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'white-space', 'word-break',
+  'vertical-align', 'width', 'max-width', 'min-width', 'height', 'max-height', 'display',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-radius', 'border-color', 'border-width', 'border-style',
+]);
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression|javascript:|@import|\\|[<>]/i;
+
+/** Keeps the allowed declarations of an inline style. */
+function cleanStyle(style: string): string {
+  return style
+    .split(';')
+    .map((declaration) => {
+      const at = declaration.indexOf(':');
+      if (at < 0) return '';
+      const property = declaration.slice(0, at).trim().toLowerCase();
+      const value = declaration.slice(at + 1).trim();
+      return STYLE_PROPERTIES.has(property) && value && !UNSAFE_STYLE_VALUE.test(value) ? `${property}: ${value}` : '';
+    })
+    .filter(Boolean)
+    .join('; ');
+}
+
+let purifier: ReturnType<typeof createDOMPurify> | null = null;
+
+function instance(): ReturnType<typeof createDOMPurify> {
+  if (purifier) return purifier;
+  purifier = createDOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = cleanStyle(data.attrValue);
+    if (!data.attrValue) data.keepAttr = false;
+  });
+  return purifier;
+}
+
+export function sanitizeHtml(html: string): string {
+  return instance().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ADD_URI_SAFE_ATTR: NOT_ADDRESSES,
+    ALLOWED_URI_REGEXP: /^(?:https?:|\/)/i,
+    ALLOW_DATA_ATTR: false,
+  });
+}

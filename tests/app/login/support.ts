@@ -1,0 +1,64 @@
+import { pageLoader } from '../../../src/pages';
+import { navigateTo } from '../../../src/runtime';
+import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import type { PageLoader } from '../../../src/runtime/navigation';
+import { resetOneKeyLogin } from '../../../src/runtime/oneKeyLogin';
+import { hookLog, recordingPages } from '../support/recordingPage';
+
+const loginPages = ['codeLogin', 'passwordLogin', 'register', 'register_email', 'Forgot_password', 'test'].map(
+  (name) => `pages/login/${name}`,
+);
+
+/** The sign-in pages as built; every other route is a recording fixture. */
+const pages: PageLoader = (route) => (loginPages.includes(route) ? pageLoader(route) : recordingPages(route));
+
+export const ok = <T>(data: T, message = 'success') => ({ code: 200, message, data });
+export const refused = (message: string, code = 400) => ({ code, message, data: null });
+
+export const countries = [
+  { code: '86', name1: '中国' },
+  { code: '852', name1: '中国香港' },
+  { code: '1', name1: '美国' },
+];
+
+export const signedIn = { token: 'a'.repeat(64), user_id: 7, nickname: '用户0001', mobile: '13800000001' };
+
+/** A server that lists the dialling codes and accepts every code request and sign-in. */
+export function loginServer(): FakeServer {
+  return new FakeServer()
+    .on('api/Public/get_countrys', ok(countries))
+    .on('api/Public/login_send_sms', ok(null, '发送成功'))
+    .on('api/Public/reg_sms', ok(null, '发送成功'))
+    .on('api/Public/send_email_code', ok(null, '发送成功'))
+    .on('api/Public/login_sms', ok(signedIn, '登录成功'))
+    .on('api/Public/login_email_code', ok(signedIn, '登录成功'))
+    .on('api/Public/login', ok(signedIn, '登录成功'))
+    .on('api/Public/register', ok(signedIn, '注册成功'))
+    .on('api/Public/register_email', ok(signedIn, '注册成功'))
+    .on('api/Public/findpass', ok(null, '修改成功'))
+    .on('api/Public/findpass_email', ok(null, '修改成功'));
+}
+
+/** Starts on the home tab (a recording page) and opens a sign-in page above another page. */
+export async function openLoginPage(server: FakeServer, name: string): Promise<TestApp> {
+  await Promise.all(loginPages.map((route) => pageLoader(route)));
+  resetOneKeyLogin();
+  const t = await startTestApp({ server, pages });
+  await navigateTo('/user/pages/user/set');
+  await navigateTo(`/pages/login/${name}`);
+  await t.flush();
+  hookLog.splice(0);
+  return t;
+}
+
+/** The page on screen. */
+export function shownPage(t: TestApp): HTMLElement | undefined {
+  return [...t.element.querySelectorAll<HTMLElement>('.zv-page')].find((p) => p.style.display !== 'none');
+}
+
+/** The text of an element of the page on screen. */
+export function textOf(t: TestApp, selector: string): string | undefined {
+  return shownPage(t)?.querySelector(selector)?.textContent?.trim();
+}
+
+export { hookLog };

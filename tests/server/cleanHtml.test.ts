@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { cleanHtml } from '../../server/http/cleanHtml';
+
+const face = '<img src="http://127.0.0.1:8080/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
+
+describe('cleanHtml', () => {
+  it('keeps what the composer writes', () => {
+    const html = `<p>好看<strong>真的</strong>${face}</p><p><br></p><p>第二行&nbsp;&amp; 5 &gt; 3</p>`;
+    expect(cleanHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['a script', '<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
+    ['a script that never closes', '<p>a</p><script>alert(1)', '<p>a</p>'],
+    ['an event handler', '<img src="http://x/a.png" onerror="alert(1)">', '<img src="http://x/a.png">'],
+    ['a handler without quotes', '<img src=x onerror=alert(1)>', ''],
+    ['a javascript: address', '<img src="javascript:alert(1)">', ''],
+    ['an encoded javascript: address', '<img src="&#106;avascript:alert(1)">', ''],
+    ['a data: address', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', ''],
+    ['a protocol-relative address', '<img src="//evil.example/a.png">', ''],
+    ['a style and a style element', '<p style="position:fixed">a</p><style>*{}</style>', '<p>a</p>'],
+    ['a link, keeping its text', '<a href="javascript:alert(1)">click</a>', 'click'],
+    ['an iframe with content', '<iframe src="http://x"><p>in</p></iframe>ok', 'ok'],
+    ['an svg', '<svg><script>alert(1)</script></svg>ok', 'ok'],
+    ['a comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
+    ['a tag broken up to slip through', '<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
+    ['an unknown class value', '<img src="/storage/a.png" class="x" onload="y" class2="a\"b">', '<img src="/storage/a.png" class="x">'],
+  ])('removes %s', (_kind, dirty, clean) => {
+    expect(cleanHtml(dirty)).toBe(clean);
+  });
+
+  it('escapes text and closes what was left open', () => {
+    expect(cleanHtml('<p><b>1 < 2 "x"')).toBe('<p><b>1 &lt; 2 &quot;x&quot;</b></p>');
+    expect(cleanHtml('</b>text</p>')).toBe('text');
+    expect(cleanHtml('<p><b>a</p>b</b>')).toBe('<p><b>a</b></p>b');
+  });
+});
