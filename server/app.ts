@@ -11,6 +11,7 @@ import { defaultWebRoot, registerStaticFiles } from './http/staticFiles';
 import { applySeeds } from './seed';
 import { registerUploadSupport } from './uploads/uploadStore';
 import { registerOutboxPage } from './outbox/page';
+import { registerCertificateFiles } from './certificates/store';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -42,6 +43,7 @@ export async function buildServer(
   const api = createApiRegistrar(app, db, opts.demo);
   for (const register of apiFamilies) register(api);
   if (opts.demo) registerOutboxPage(app, db);
+  await registerCertificateFiles(app, db, join(opts.dataDir, 'certificates'));
   await registerStaticFiles(app, {
     uploadsDir: join(opts.dataDir, 'uploads'),
     webRoot: opts.webRoot ?? defaultWebRoot,

@@ -2,6 +2,7 @@ import { nextTick, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import { appInfo, pageLoader, pageRoutes, tabBar } from '../../pages';
 import type { AppObject } from '../app';
 import { closePreview, picturePreview } from '../media';
+import { resetOneKeyLogin } from '../oneKeyLogin';
 import { getCurrentPages, resetPages, type PageHandle, type PageLoader } from '../navigation';
 import { answerPayment, payment, paymentRequests, resetPayment, type PaymentOutcome, type PaymentRequest } from '../payment';
 import {
@@ -86,6 +87,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   resetPermissionScreens();
   closePreview();
   resetPayment();
+  resetOneKeyLogin();
   const server = options.server ?? new FakeServer();
   const host = createTestHost({ ...options, server });
   const events: DialogEvent[] = [];

@@ -2,7 +2,6 @@ import { pageLoader } from '../../../src/pages';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
 import type { PageLoader } from '../../../src/runtime/navigation';
-import { resetOneKeyLogin } from '../../../src/runtime/oneKeyLogin';
 import { hookLog, recordingPages } from '../support/recordingPage';
 
 const loginPages = ['codeLogin', 'passwordLogin', 'register', 'register_email', 'Forgot_password', 'test'].map(
@@ -42,7 +41,6 @@ export function loginServer(): FakeServer {
 /** Starts on the home tab (a recording page) and opens a sign-in page above another page. */
 export async function openLoginPage(server: FakeServer, name: string): Promise<TestApp> {
   await Promise.all(loginPages.map((route) => pageLoader(route)));
-  resetOneKeyLogin();
   const t = await startTestApp({ server, pages });
   await navigateTo('/user/pages/user/set');
   await navigateTo(`/pages/login/${name}`);
