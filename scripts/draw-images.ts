@@ -1,129 +1,16 @@
 // Draws the stand-in image server's fixed pictures and the app's tab-bar icons as PNG
-// files: flat colours and simple shapes, no dependencies beyond zlib.
+// files: flat colours and simple shapes.
 // Run: node --import tsx scripts/draw-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { box, Canvas, circle, hex, minus, polygon, ring, type Color, type Paint, type Point, type Shape } from './png';
 
-type Color = [number, number, number, number];
-/** A shape in unit coordinates: (0, 0) top left, (1, 1) bottom right of its box. */
-type Shape = (x: number, y: number) => boolean;
-type Paint = (shape: Shape, color: Color) => void;
 type Glyph = (paint: Paint) => void;
-
-// ---- PNG ----
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Each row starts with filter type 0 (none).
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// ---- Canvas ----
-
-const samples = 3; // per axis, for smooth edges
-
-class Canvas {
-  readonly pixels: Uint8Array;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 4);
-  }
-
-  /** Vertical gradient over the whole canvas. */
-  fill(top: Color, bottom: Color = top): void {
-    for (let y = 0; y < this.height; y++) {
-      const t = this.height > 1 ? y / (this.height - 1) : 0;
-      const color = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t));
-      for (let x = 0; x < this.width; x++) this.pixels.set(color, (y * this.width + x) * 4);
-    }
-  }
-
-  /** A painter whose unit square is the given pixel box. */
-  painter(left: number, top: number, size: number): Paint {
-    return (shape, color) => {
-      const x0 = Math.max(0, Math.floor(left));
-      const y0 = Math.max(0, Math.floor(top));
-      const x1 = Math.min(this.width, Math.ceil(left + size));
-      const y1 = Math.min(this.height, Math.ceil(top + size));
-      for (let py = y0; py < y1; py++) {
-        for (let px = x0; px < x1; px++) {
-          let hits = 0;
-          for (let sy = 0; sy < samples; sy++) {
-            for (let sx = 0; sx < samples; sx++) {
-              const ux = (px + (sx + 0.5) / samples - left) / size;
-              const uy = (py + (sy + 0.5) / samples - top) / size;
-              if (shape(ux, uy)) hits++;
-            }
-          }
-          if (hits > 0) this.blend(px, py, color, hits / (samples * samples));
-        }
-      }
-    };
-  }
-
-  private blend(x: number, y: number, [r, g, b, a]: Color, coverage: number): void {
-    const i = (y * this.width + x) * 4;
-    const p = this.pixels;
-    const src = (a / 255) * coverage;
-    const dst = p[i + 3]! / 255;
-    const out = src + dst * (1 - src);
-    if (out === 0) return;
-    p[i] = Math.round((r * src + p[i]! * dst * (1 - src)) / out);
-    p[i + 1] = Math.round((g * src + p[i + 1]! * dst * (1 - src)) / out);
-    p[i + 2] = Math.round((b * src + p[i + 2]! * dst * (1 - src)) / out);
-    p[i + 3] = Math.round(out * 255);
-  }
-}
 
 // ---- Shapes ----
 
 const W = 0.085; // stroke width of the line icons
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-const ring = (cx: number, cy: number, r: number, w = W): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r + w / 2 && d >= r - w / 2;
-};
 
 /** Part of a ring between two angles in degrees, clockwise from the positive x axis. */
 const arc = (cx: number, cy: number, r: number, from: number, to: number, w = W): Shape => {
@@ -134,12 +21,9 @@ const arc = (cx: number, cy: number, r: number, from: number, to: number, w = W)
   };
 };
 
-const box = (x0: number, y0: number, w: number, h: number, r = 0): Shape => (x, y) => {
-  if (x < x0 || x > x0 + w || y < y0 || y > y0 + h) return false;
-  const dx = Math.max(x0 + r - x, 0, x - (x0 + w - r));
-  const dy = Math.max(y0 + r - y, 0, y - (y0 + h - r));
-  return dx * dx + dy * dy <= r * r;
-};
+function union(...shapes: Shape[]): Shape {
+  return (x, y) => shapes.some((shape) => shape(x, y));
+}
 
 const frame = (x0: number, y0: number, w: number, h: number, r = 0, t = W): Shape =>
   minus(box(x0, y0, w, h, r), box(x0 + t, y0 + t, w - 2 * t, h - 2 * t, Math.max(0, r - t)));
@@ -151,28 +35,8 @@ const line = (x1: number, y1: number, x2: number, y2: number, w = W): Shape => (
   return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= w / 2;
 };
 
-type Point = [number, number];
-
 const polyline = (points: Point[], w = W): Shape =>
   union(...points.slice(1).map((p, i) => line(points[i]![0], points[i]![1], p[0], p[1], w)));
-
-const polygon = (points: Point[]): Shape => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i]!;
-    const [xj, yj] = points[j]!;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-};
-
-function union(...shapes: Shape[]): Shape {
-  return (x, y) => shapes.some((shape) => shape(x, y));
-}
-
-function minus(shape: Shape, cut: Shape): Shape {
-  return (x, y) => shape(x, y) && !cut(x, y);
-}
 
 /** The glyph drawn into a smaller square of the current box. */
 function inset(paint: Paint, x0: number, y0: number, size: number): Paint {
@@ -180,11 +44,6 @@ function inset(paint: Paint, x0: number, y0: number, size: number): Paint {
 }
 
 // ---- Colours ----
-
-function hex(value: string, alpha = 255): Color {
-  const n = Number.parseInt(value.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, alpha];
-}
 
 const ink = hex('#333333');
 const grey = hex('#9a9a9a');
@@ -212,7 +71,7 @@ const discGlyph = (disc: Color, glyph: Glyph): Glyph => (p) => {
   glyph(p);
 };
 
-const magnifier = (c: Color): Glyph => (p) => p(union(ring(0.44, 0.44, 0.22), line(0.61, 0.61, 0.8, 0.8, W * 1.3)), c);
+const magnifier = (c: Color): Glyph => (p) => p(union(ring(0.44, 0.44, 0.22, W), line(0.61, 0.61, 0.8, 0.8, W * 1.3)), c);
 
 const scan = (c: Color): Glyph => (p) =>
   p(
@@ -227,7 +86,7 @@ const scan = (c: Color): Glyph => (p) =>
   );
 
 const camera = (c: Color): Glyph => (p) =>
-  p(union(frame(0.12, 0.3, 0.76, 0.52, 0.1), box(0.36, 0.2, 0.28, 0.14, 0.04), ring(0.5, 0.56, 0.13)), c);
+  p(union(frame(0.12, 0.3, 0.76, 0.52, 0.1), box(0.36, 0.2, 0.28, 0.14, 0.04), ring(0.5, 0.56, 0.13, W)), c);
 
 const photo = (c: Color): Glyph => (p) =>
   p(
@@ -326,7 +185,7 @@ const parcel = (c: Color): Glyph => (p) =>
   p(union(frame(0.16, 0.28, 0.68, 0.54, 0.05), box(0.16, 0.28, 0.68, 0.14, 0.05), line(0.5, 0.28, 0.5, 0.56, W * 1.2)), c);
 
 const clock = (c: Color): Glyph => (p) =>
-  p(union(ring(0.5, 0.5, 0.32), line(0.5, 0.5, 0.5, 0.3), line(0.5, 0.5, 0.65, 0.58)), c);
+  p(union(ring(0.5, 0.5, 0.32, W), line(0.5, 0.5, 0.5, 0.3), line(0.5, 0.5, 0.65, 0.58)), c);
 
 const diamondPoints: Point[] = [[0.3, 0.28], [0.7, 0.28], [0.88, 0.44], [0.5, 0.84], [0.12, 0.44]];
 const diamond = (c: Color): Glyph => (p) => {
@@ -340,7 +199,7 @@ const shield = (c: Color): Glyph => (p) => {
 };
 
 const smile = (c: Color): Glyph => (p) =>
-  p(union(ring(0.5, 0.5, 0.33), circle(0.39, 0.41, 0.045), circle(0.61, 0.41, 0.045), arc(0.5, 0.5, 0.18, 20, 160)), c);
+  p(union(ring(0.5, 0.5, 0.33, W), circle(0.39, 0.41, 0.045), circle(0.61, 0.41, 0.045), arc(0.5, 0.5, 0.18, 20, 160)), c);
 
 const dots = (c: Color): Glyph => (p) => p(union(circle(0.24, 0.5, 0.075), circle(0.5, 0.5, 0.075), circle(0.76, 0.5, 0.075)), c);
 
@@ -401,7 +260,7 @@ const seal = (c: Color, glyph: Glyph): Glyph => (p) => {
   glyph(inset(p, 0.22, 0.22, 0.56));
 };
 
-const slashedCircle = (c: Color): Glyph => (p) => p(union(ring(0.5, 0.5, 0.3), line(0.29, 0.71, 0.71, 0.29)), c);
+const slashedCircle = (c: Color): Glyph => (p) => p(union(ring(0.5, 0.5, 0.3, W), line(0.29, 0.71, 0.71, 0.29)), c);
 
 const aperture: Glyph = (p) => {
   const colors = [red, orange, hex('#facc15'), green, blue, purple];
@@ -586,7 +445,7 @@ function draw(picture: Picture): Buffer {
   if (picture.background) canvas.fill(picture.background[0], picture.background[1]);
   const size = Math.min(picture.width, height) * (picture.scale ?? 1);
   picture.glyph(canvas.painter((picture.width - size) / 2, (height - size) / 2, size));
-  return encodePng(picture.width, height, canvas.pixels);
+  return canvas.png();
 }
 
 function write(path: string, picture: Picture): void {
@@ -594,12 +453,14 @@ function write(path: string, picture: Picture): void {
   writeFileSync(path, draw(picture));
 }
 
-const root = fileURLToPath(new URL('../', import.meta.url));
+function drawAll(): void {
+  const root = fileURLToPath(new URL('../', import.meta.url));
+  for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
+  write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
+  for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
+  write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
+  faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
+  console.log(`Drew ${storagePictures.length + 2 + tabIcons.length + faces.length} pictures.`);
+}
 
-for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
-write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
-for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
-write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
-faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
-
-console.log(`Drew ${storagePictures.length + 2 + tabIcons.length + faces.length} pictures.`);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) drawAll();

@@ -26,6 +26,11 @@ export const config = {
   homeBrand: (env.VITE_ZORVANE_HOME_BRAND as string | undefined) || '奢侈品',
   /** where the update prompt sends an iOS user */
   appStoreUrl: (env.VITE_ZORVANE_APPSTORE_URL as string | undefined) || 'https://apps.apple.com/cn/search?term=Zorvane',
+  /** the web site, whose certificate pages are its address followed by "certe-" and the code; this server stands in under "site/" */
+  get webSiteUrl(): string {
+    const set = env.VITE_ZORVANE_WEB_SITE_URL as string | undefined;
+    return set ? (set.endsWith('/') ? set : `${set}/`) : `${this.baseUrl}site/`;
+  },
   /** where the update prompt sends an Android user: the web site's download page */
   get downloadPageUrl(): string {
     return (env.VITE_ZORVANE_DOWNLOAD_URL as string | undefined) || `${this.baseUrl}index.html#/user/pages/user/downloadPage`;

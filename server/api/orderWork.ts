@@ -31,6 +31,7 @@ import {
   type WorkOrder,
 } from '../ordering/workflow';
 import { signInFirst } from '../payment/messages';
+import { drawDueCertificates } from '../certificates/store';
 import { headAddress } from './user';
 
 // The three order lists, their counters and the order actions of customers,
@@ -256,7 +257,10 @@ export function register(api: ApiRegistrar): void {
   );
   api.post(
     'identity/check_order_ident_final',
-    action(({ db, fields }, user, now) => giveFinalVerdict(db, user, sn(fields), wholeNumberField(fields, 'type'), fieldText(fields, 'msg'), now)),
+    action(({ db, fields, request }, user, now) => {
+      giveFinalVerdict(db, user, sn(fields), wholeNumberField(fields, 'type'), fieldText(fields, 'msg'), now);
+      drawDueCertificates(db, request);
+    }),
   );
   api.post(
     'identity/do_refund',

@@ -119,18 +119,18 @@ export function certificatePath(db: Database.Database, dir: string, order: Pictu
 
 /**
  * Draws every certificate that the workflow has recorded as due and that is
- * not drawn yet. Runs after a final verdict; a failure is logged and the
- * certificate is drawn when it is first asked for instead.
+ * not drawn yet; the final verdict's call runs it. A failure never fails that
+ * call: it is logged, and the certificate is drawn when it is first asked for.
  */
-export function renderDueCertificates(db: Database.Database, dir: string, baseUrl: string, log: (message: string) => void): void {
+export function drawDueCertificates(db: Database.Database, request: FastifyRequest): void {
   const due = db
     .prepare('SELECT o.* FROM order_certificates c JOIN orders o ON o.id = c.order_id ORDER BY c.due_at')
     .all() as PictureOrder[];
   for (const order of due) {
     try {
-      certificatePath(db, dir, order, baseUrl);
+      certificatePath(db, request.server.certificatesDir, order, serverAddress(request));
     } catch (err) {
-      log(`certificate of order ${order.id} not drawn: ${(err as Error).message}`);
+      request.log.error(`certificate of order ${order.id} not drawn: ${(err as Error).message}`);
     }
   }
 }

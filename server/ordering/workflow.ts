@@ -11,8 +11,8 @@ import { credit } from '../payment/wallet';
 
 export const Status = { unpaid: 1, waiting: 2, appraising: 3, photosNeeded: 4, finished: 5, refunded: 16 } as const;
 export const Check = { none: 0, genuine: 1, fake: 2, diamonds: 3, cannotJudge: 11 } as const;
-export const Ship = { none: 0, sent: 1, received: 2, sentBack: 3, receivedBack: 4 } as const;
-export const Return = { none: 0, requested: 1, approved: 2, rejected: 3 } as const;
+const Ship = { none: 0, sent: 1, received: 2, sentBack: 3, receivedBack: 4 } as const;
+const Return = { none: 0, requested: 1, approved: 2, rejected: 3 } as const;
 
 const physical = 2;
 const verdicts: number[] = [Check.genuine, Check.fake, Check.diamonds, Check.cannotJudge];
@@ -72,7 +72,7 @@ export interface WorkOrder {
   add_time: number;
 }
 
-export interface Assignment {
+interface Assignment {
   id: number;
   order_id: number;
   expert_id: number;
@@ -80,7 +80,7 @@ export interface Assignment {
   check_status: number;
 }
 
-export function orderById(db: Database.Database, id: number): WorkOrder | undefined {
+function orderById(db: Database.Database, id: number): WorkOrder | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as WorkOrder | undefined;
 }
 
@@ -93,7 +93,7 @@ function orderBySn(db: Database.Database, sn: string): WorkOrder | undefined {
 const refundStops = (o: WorkOrder) => o.return_status === Return.requested || o.return_status === Return.approved;
 
 /** Paid, without a verdict, and no refund asked for or granted: appraisers may work on it and a manager may judge it. */
-export function openForWork(o: WorkOrder): boolean {
+function openForWork(o: WorkOrder): boolean {
   return (o.order_status === Status.waiting || o.order_status === Status.appraising) && o.check_status === Check.none && !refundStops(o);
 }
 

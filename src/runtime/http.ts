@@ -127,7 +127,8 @@ export function registerFile(blob: Blob, name: string): string {
   return path;
 }
 
-async function fileForPath(path: string): Promise<Blob> {
+/** The content of a local file path handed out by the pickers, downloads and registerFile. */
+export async function fileForPath(path: string): Promise<Blob> {
   const blob = files.get(path);
   if (!blob) throw new TransportError('network', 'no such local file');
   return blob;

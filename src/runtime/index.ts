@@ -25,4 +25,9 @@ export { chooseImage, chooseVideo, previewImage, type ChooseImageOptions, type C
 export type { EditorContext, EditorImage } from './editor';
 export { requestPayment, PaymentError, type PaymentProvider, type PaymentRequest } from './payment';
 export { loginByOneKey, closeOneKeyLogin, callCloudFunction, OneKeyLoginError, type OneKeyLoginResult } from './oneKeyLogin';
+export { share, isAppInstalled, ShareError, type ShareMessage, type ShareProvider, type ShareScene } from './share';
+export { saveImageToPhotosAlbum, AlbumError } from './album';
+export { setClipboardData, getClipboardData } from './clipboard';
+export { scanCode, ScanError, type ScanResult } from './scanner';
+export { compressImage, type CompressOptions } from './imageCompress';
 export * from './types';

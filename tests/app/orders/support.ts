@@ -1,0 +1,64 @@
+import type { OrderRow } from '../../../src/common/orderModel';
+import { navigateTo } from '../../../src/runtime';
+import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+
+export const ok = (data: unknown = null, message = '操作成功') => ({ code: 200, message, data });
+export const refused = (message: string, code = 409) => ({ code, message, data: null });
+export const page = (rows: unknown[], page_count = 1) => ok({ data: rows, page_count });
+
+let serial = 0;
+
+/** A list row as the server sends it, paid and waiting unless the fields say otherwise. */
+export function orderRow(fields: Partial<OrderRow> & Record<string, unknown> = {}): OrderRow {
+  const id = ++serial;
+  return {
+    id,
+    order_id: id,
+    order_sn: `2024030509070000${String(id).padStart(2, '0')}`,
+    type: 1,
+    order_status: 2,
+    check_status: 0,
+    is_hide: 0,
+    return_status: 0,
+    return_status_info: '',
+    ship_status: 0,
+    ship_status_info: '',
+    wuliu: {},
+    img: `http://img.test/${id}.png`,
+    title_new: '箱包·托特包',
+    content: '请帮忙看看',
+    add_time: '2024-03-05 09:07',
+    price: 39,
+    user_info: { id: 70 + id, head: 'http://img.test/head.png', nick: `用户${id}` },
+    ...fields,
+  } as OrderRow;
+}
+
+/** Starts the app signed in and opens a page. */
+export async function openPage(server: FakeServer, url: string): Promise<TestApp> {
+  const storage = new Map([['userinfo', JSON.stringify({ token: 'tok-1', user_id: 5 })]]);
+  const t = await startTestApp({ server, storage });
+  await navigateTo(url);
+  await t.flush();
+  return t;
+}
+
+/** The top page's element. */
+export function topElement(t: TestApp): HTMLElement {
+  const found = t.element.querySelector<HTMLElement>(`.zv-page[data-route="${t.top().route}"]`);
+  if (!found) throw new Error(`no element for ${t.top().route}`);
+  return found;
+}
+
+/** Clicks the first element of the top page that matches, with exactly this text when given. */
+export function click(t: TestApp, selector: string, text?: string): void {
+  const scope = topElement(t);
+  const found = [...scope.querySelectorAll<HTMLElement>(selector)].filter((el) => text === undefined || el.textContent?.trim() === text);
+  if (!found.length) throw new Error(`nothing to click: ${selector} ${text ?? ''}`);
+  found[0].click();
+}
+
+/** The texts of the top page's elements that match, blanks folded. */
+export function texts(t: TestApp, selector: string): string[] {
+  return [...topElement(t).querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
