@@ -13,7 +13,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Each sub-package is one chunk of its own, loaded when one of its pages first opens.
+        // Modules the sub-package shares with the main package (the framework, shared
+        // components) stay out of it, or the first screen would have to load it.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'pkg-user', test: /[\\/]src[\\/]user[\\/]/ },
             { name: 'pkg-pages_one', test: /[\\/]src[\\/]pages_one[\\/]/ },

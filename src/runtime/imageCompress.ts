@@ -12,19 +12,19 @@ export interface CompressOptions {
   height?: string;
 }
 
+/** Makes the copy of a picture: quality 0 to 1, width and height as shares. */
+export type PictureEncoder = (picture: Blob, quality: number, widthShare: number, heightShare: number) => Promise<Blob>;
+
 function share(value: string | undefined): number {
   const percent = Number.parseFloat(value ?? '100%');
   return Number.isFinite(percent) && percent > 0 ? percent / 100 : 1;
 }
 
-/** Resolves with the copy's local path; rejects when the file is no picture. */
-export async function compressImage(opts: CompressOptions): Promise<{ tempFilePath: string }> {
-  const picture = await fileForPath(opts.src);
-  // A machine that cannot draw pictures (the test double's) keeps the picture as it is.
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return { tempFilePath: opts.src };
+/** The browser's way: draw the picture smaller on a canvas and encode it as JPEG. */
+const canvasEncoder: PictureEncoder = async (picture, quality, widthShare, heightShare) => {
   const bitmap = await createImageBitmap(picture);
-  const width = Math.max(1, Math.round(bitmap.width * share(opts.width)));
-  const height = Math.max(1, Math.round(bitmap.height * share(opts.height)));
+  const width = Math.max(1, Math.round(bitmap.width * widthShare));
+  const height = Math.max(1, Math.round(bitmap.height * heightShare));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no drawing context');
@@ -33,6 +33,20 @@ export async function compressImage(opts: CompressOptions): Promise<{ tempFilePa
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  const copy = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(0, opts.quality)) / 100 });
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+};
+
+let encoder: PictureEncoder = canvasEncoder;
+
+/** Tests, whose DOM draws no pictures, put an encoder of their own in place; null restores the browser's. */
+export function usePictureEncoder(custom: PictureEncoder | null): void {
+  encoder = custom ?? canvasEncoder;
+}
+
+/** Resolves with the copy's local path; rejects when the file is no picture. */
+export async function compressImage(opts: CompressOptions): Promise<{ tempFilePath: string }> {
+  const picture = await fileForPath(opts.src);
+  const quality = Math.min(100, Math.max(0, opts.quality)) / 100;
+  const copy = await encoder(picture, quality, share(opts.width), share(opts.height));
   return { tempFilePath: registerFile(copy, 'compressed.jpg') };
 }

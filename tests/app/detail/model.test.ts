@@ -74,7 +74,7 @@ describe('who gets the composer', () => {
     ['another customer', 'tok', { id: 9, is_expert: 0, is_manger: '0' }, detail, false],
     ['nobody signed in', '', { id: 5, is_manger: 1 }, detail, false],
     ['before the card has arrived', 'tok', {}, { order_user_info: {} }, false],
-  ])('%s: %s', (_who, token, card, d, shown) => {
+  ])('decides for %s', (_who, token, card, d, shown) => {
     expect(composerAllowed(token, card, d)).toBe(shown);
   });
 });

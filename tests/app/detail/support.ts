@@ -5,6 +5,7 @@ import { navigateTo } from '../../../src/runtime';
 import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { resetAlbum } from '../../../src/runtime/album';
+import { usePictureEncoder, type PictureEncoder } from '../../../src/runtime/imageCompress';
 import { resetScanner } from '../../../src/runtime/scanner';
 import { resetShare } from '../../../src/runtime/share';
 import { recordingPages } from '../support/recordingPage';
@@ -97,11 +98,20 @@ export function signIn(t: TestApp, token = 'tok-1'): void {
   t.host.memory.set('userinfo', JSON.stringify({ token, user_id: 5 }));
 }
 
+/** Compression as the tests see it: the copy is the picture itself, at the asked quality and size. */
+export const encodings: { quality: number; width: number; height: number }[] = [];
+const copyingEncoder: PictureEncoder = async (picture, quality, width, height) => {
+  encodings.push({ quality, width, height });
+  return picture;
+};
+
 /** Starts the app (signed in unless told) and opens one of the pages above the home tab. */
 export async function openPage(server: FakeServer, url: string, opts: { signedIn?: boolean } = {}): Promise<TestApp> {
   resetShare();
   resetAlbum();
   resetScanner();
+  encodings.splice(0);
+  usePictureEncoder(copyingEncoder);
   await Promise.all([...builtPages].map((route) => pageLoader(route)));
   const t = await startTestApp({ server, pages });
   if (opts.signedIn !== false) signIn(t);

@@ -136,7 +136,8 @@ describe('rows', () => {
   });
 
   it('the header arrow switches to the mine tab', async () => {
-    t = await openPage(serverWith(), ROUTE);
+    const signedIn = ok({ id: 5, head: '', user_name: '小王', phone: '', email: '', is_expert: 0, is_manger: 0 });
+    t = await openPage(serverWith().on('api/user/get_user_id', ok(5)).on('api/User/get_user_info_v2', signedIn), ROUTE);
     click(t, '.orders__back');
     await vi.waitFor(() => expect(t.top().route).toBe('pages/user/user'), { timeout: 5000 });
   });
