@@ -1,9 +1,10 @@
 import { userForToken } from '../auth/sessions';
 import type { ApiContext, ApiRegistrar } from '../http/api';
 import { fail, ok, type Envelope } from '../http/envelope';
-import { callerToken } from '../http/fields';
+import { callerToken, fieldText } from '../http/fields';
 import { imageAddress } from '../ordering/imageAddress';
 import { wholeNumberField } from '../ordering/fields';
+import { isManager } from '../ordering/workflow';
 import { deleteUpload, findUpload, receiveUpload, storePicture, type StoredUpload } from '../uploads/uploadStore';
 
 /** The app sends a signed-out user to the code sign-in page on exactly this message. */
@@ -33,13 +34,18 @@ export function register(api: ApiRegistrar): void {
     ),
   );
 
-  // Only the caller's own pictures are deleted, also when an order number is
-  // given: no order holds pictures of another user yet.
+  // The caller's own pictures are deleted; a manager also deletes a picture of
+  // the order that the order number names, as the manager's photo page does.
   api.post('identityorder/do_delete_img_byid', ({ db, user, fields, request }) => {
     if (!user) return signInFirst();
     const id = wholeNumberField(fields, 'img_id');
     const upload = id === null ? null : findUpload(db, id);
-    if (!upload || upload.user_id !== user.id) return fail('图片不存在');
+    const sn = fieldText(fields, 'order_sn').trim();
+    const onManagedOrder = (uploadId: number) =>
+      isManager(user) &&
+      !!sn &&
+      db.prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_sn = ?').get(uploadId, sn) !== undefined;
+    if (!upload || (upload.user_id !== user.id && !onManagedOrder(upload.id))) return fail('图片不存在');
     deleteUpload(db, request.server.uploadsDir, upload);
     return ok(null, '删除成功');
   });

@@ -97,6 +97,17 @@ describe('supplementary pictures', () => {
     expect(orderState(order.id)).toEqual(before);
   });
 
+  it("lets a manager delete a picture of the order he names, and nobody else's", async () => {
+    const order = asked(customer, 2);
+    const [kept, gone] = [picture(customer), picture(customer)];
+    attach(server.db, order.id, 0, [kept.id, gone.id]);
+    const remove = (who: Person, sn: string, id: number) => server.call('api/identityorder/do_delete_img_byid', { order_sn: sn, img_id: id }, who.token);
+    expect(await remove(manager, placeOrder(server.db, customer.id).order_sn, gone.id)).toMatchObject({ code: 400 });
+    expect(await remove(other, order.order_sn, gone.id)).toMatchObject({ code: 400 });
+    expect(await remove(manager, order.order_sn, gone.id)).toMatchObject({ code: 200 });
+    expect(batches(order.id)).toEqual([{ upload_id: kept.id, batch: 0 }]);
+  });
+
   it('refuses a malformed list', async () => {
     expect(await submit(customer, asked().order_sn, '1,x')).toMatchObject({ code: 400, message: '图片参数错误' });
   });
@@ -195,5 +206,13 @@ describe('the comment thread of an order', () => {
     expect([shown.zan, shown.reply[0].zan]).toEqual([1, 1]);
     expect(await like(null, c.id)).toMatchObject({ code: 102 });
     expect(await like(other, 999999)).toMatchObject({ code: 404 });
+  });
+});
+
+describe('the site information', () => {
+  it('gives the logo as a full address with the share switches', async () => {
+    const site = await server.call<Record<string, unknown>>('api/identity/get_site_info');
+    expect(site.data).toMatchObject({ is_share_qq: 1, is_share_weibo: 1, is_share_wx: 1, logo: expect.stringMatching(/^http:\/\/[^/]+\/storage\/app\/images\/logoBig\.png$/) });
+    expect(site.data).not.toHaveProperty('id');
   });
 });

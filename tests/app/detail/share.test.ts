@@ -3,7 +3,7 @@ import { shareErrorText } from '../../../src/common/appraisalShare';
 import { albumSaves, albumSheet, answerAlbum } from '../../../src/runtime/album';
 import type { TestApp } from '../../../src/runtime/double';
 import { TEST_APP_ADDRESS } from '../../../src/runtime/double';
-import { answerShare, installedApps, shareRequests, shareSheet } from '../../../src/runtime/share';
+import { answerShare, installedApps, isAppInstalled, shareRequests, shareSheet } from '../../../src/runtime/share';
 import { usePictureEncoder } from '../../../src/runtime/imageCompress';
 import { $, $$, detail, detailServer, encodings, ok, openPage, refused, tap } from './support';
 
@@ -156,4 +156,18 @@ it.each([
   ['', ''],
 ])('the error text of %j is %j', (errMsg, text) => {
   expect(shareErrorText(errMsg)).toBe(text);
+});
+
+describe('the installed-app test', () => {
+  it.each([
+    ['android', { pname: 'com.sina.weibo', action: 'sinaweibo://' }, 'weibo', true],
+    ['ios', { pname: 'wrong', action: 'mqq://' }, 'qq', true],
+    ['android', { pname: 'com.example.other', action: 'other://' }, 'qq', false],
+  ] as const)('on %s finds %j by its own key', async (platform, probe, app, installed) => {
+    t = await openPage(detailServer(), '/pages/user/idents_detail?id=12');
+    t.host.setPlatform(platform);
+    expect(isAppInstalled(probe)).toBe(installed);
+    installedApps[app] = false;
+    expect(isAppInstalled(probe)).toBe(false);
+  });
 });
