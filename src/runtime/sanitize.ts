@@ -54,8 +54,30 @@ function instance(): ReturnType<typeof createDOMPurify> {
   return purifier;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Whether every element and attribute of the cleaned HTML is on the allow-list. */
+function onlyAllowed(html: string): boolean {
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  return Array.from(box.content.querySelectorAll('*')).every(
+    (el) =>
+      ALLOWED_TAGS.includes(el.tagName.toLowerCase()) &&
+      el.getAttributeNames().every((name) => ALLOWED_ATTR.includes(name.toLowerCase())),
+  );
+}
+
 export function sanitizeHtml(html: string): string {
-  return instance().sanitize(html, {
+  const purify = instance();
+  const cleaned = purify.isSupported ? clean(purify, html) : null;
+  // A DOM on which the cleaner does not work gets plain text rather than the HTML as it came.
+  return cleaned !== null && onlyAllowed(cleaned) ? cleaned : escapeHtml(html);
+}
+
+function clean(purify: ReturnType<typeof createDOMPurify>, html: string): string {
+  return purify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ADD_URI_SAFE_ATTR: NOT_ADDRESSES,
