@@ -2,11 +2,10 @@ import type Database from 'better-sqlite3';
 import type { User } from '../auth/users';
 import { certificatePath, serverAddress, sharePicturePath, webSiteAddress, type PictureOrder } from '../certificates/store';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText, type Fields } from '../http/fields';
 import { imageAddress } from '../ordering/imageAddress';
 import { isManager, refusalText } from '../ordering/workflow';
-import { signInFirst } from '../payment/messages';
 
 // The pictures the server draws for an order (its certificate and its share
 // picture) and the manager's link to the certificate on the web site.

@@ -12,13 +12,12 @@ import {
   type NewComment,
 } from '../comments/thread';
 import type { ApiHandler, ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText, type Fields } from '../http/fields';
 import { wholeNumberField } from '../ordering/fields';
 import { imageAddress } from '../ordering/imageAddress';
 import { formatAddTime } from '../ordering/orders';
 import { isExpert, isManager, refusalText } from '../ordering/workflow';
-import { signInFirst } from '../payment/messages';
 import { headAddress } from './user';
 
 // The comment thread of an appraisal order, and the like of any comment or

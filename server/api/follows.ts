@@ -1,9 +1,8 @@
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText } from '../http/fields';
 import { wholeNumberField } from '../ordering/fields';
 
-const signInFirst = () => fail('请登录', 102);
 
 export function register(api: ApiRegistrar): void {
   // Flips the caller's follow of the target; with flag "search" only reports it.

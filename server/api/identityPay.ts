@@ -1,8 +1,8 @@
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText } from '../http/fields';
 import { yuan } from '../ordering/catalogue';
-import { refusal, signInFirst } from '../payment/messages';
+import { refusal } from '../payment/messages';
 import { moneyText } from '../payment/money';
 import { findTarget, payOriginField } from '../payment/targets';
 import { balanceCents } from '../payment/wallet';

@@ -2,14 +2,13 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText } from '../http/fields';
 import { wholeNumberField } from '../ordering/fields';
 import { imageAddress } from '../ordering/imageAddress';
 import { parseImageIds } from '../ordering/orderImages';
 import { formatAddTime, orderTitle } from '../ordering/orders';
 import { isManager, refusalText, Status, type WorkOrder } from '../ordering/workflow';
-import { signInFirst } from '../payment/messages';
 import { headAddress } from './user';
 
 // The appraisal detail: one order for anybody to see, and the supplementary

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
 import type { ApiContext, ApiHandler, ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText, type Fields } from '../http/fields';
 import { yuan } from '../ordering/catalogue';
 import { wholeNumberField } from '../ordering/fields';
@@ -30,7 +30,6 @@ import {
   WorkflowRefusal,
   type WorkOrder,
 } from '../ordering/workflow';
-import { signInFirst } from '../payment/messages';
 import { drawDueCertificates } from '../certificates/store';
 import { headAddress } from './user';
 

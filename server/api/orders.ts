@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
+import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText, type Fields } from '../http/fields';
 import { diamondsCategory, findLink, pickedGoods, priceCents } from '../ordering/catalogue';
 import { orderTypeField, wholeNumberField } from '../ordering/fields';
@@ -9,7 +9,6 @@ import { attachOrderImages, firstOrderImage, parseImageIds } from '../ordering/o
 import { Refusal } from '../ordering/refusal';
 import { formatAddTime, newOrderSn, orderTitle, paidStatuses, toggleLike, type OrderRecord } from '../ordering/orders';
 import type { User } from '../auth/users';
-import { signInFirst } from '../payment/messages';
 
 /** The feed shows this many of the newest appraisals. */
 const feedSize = 20;

@@ -1,7 +1,7 @@
 import type { ApiContext, ApiRegistrar } from '../http/api';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { fail, ok, signInFirst, type Envelope } from '../http/envelope';
 import { fieldText } from '../http/fields';
-import { refusal, signInFirst } from '../payment/messages';
+import { refusal } from '../payment/messages';
 import { alipayOrderInfo, notifyPath, weipayOrderInfo } from '../payment/providerOrder';
 import { findTarget, payOriginField, PayOrigin } from '../payment/targets';
 import { openTransaction, settleBalancePayment, settleProviderPayment, type PayStyle } from '../payment/transactions';

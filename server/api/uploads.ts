@@ -1,6 +1,6 @@
 import { userForToken } from '../auth/sessions';
 import type { ApiContext, ApiRegistrar } from '../http/api';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { fail, ok, signInFirst, type Envelope } from '../http/envelope';
 import { callerToken, fieldText } from '../http/fields';
 import { imageAddress } from '../ordering/imageAddress';
 import { wholeNumberField } from '../ordering/fields';
@@ -8,7 +8,6 @@ import { isManager } from '../ordering/workflow';
 import { deleteUpload, findUpload, receiveUpload, storePicture, type StoredUpload } from '../uploads/uploadStore';
 
 /** The app sends a signed-out user to the code sign-in page on exactly this message. */
-const signInFirst = () => fail('请登录', 102);
 
 /**
  * The upload service behind the upload paths: a multipart form with the file

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ApiRegistrar } from '../http/api';
-import { ok } from '../http/envelope';
+import { ok, signInFirst } from '../http/envelope';
 import { imageAddress } from '../ordering/imageAddress';
-import { signInFirst } from '../payment/messages';
 
 const defaultHead = '/storage/app/images/head-default.png';
 

@@ -1,6 +1,6 @@
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
-import { refusal, signInFirst } from '../payment/messages';
+import { fail, ok, signInFirst } from '../http/envelope';
+import { refusal } from '../payment/messages';
 import { moneyText, parseYuanCents } from '../payment/money';
 import { balanceCents } from '../payment/wallet';
 

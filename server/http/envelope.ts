@@ -14,3 +14,6 @@ export function ok<T>(data: T, message = 'success'): Envelope<T> {
 export function fail(message: string, code = 400): Envelope<null> {
   return { code, message, data: null };
 }
+
+/** Refuses an anonymous caller; the app opens the code sign-in page on exactly this message. */
+export const signInFirst = () => fail('请登录', 102);

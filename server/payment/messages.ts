@@ -1,8 +1,3 @@
-import { fail } from '../http/envelope';
-
-/** The app opens the code sign-in page on exactly this message. */
-export const signInFirst = () => fail('请登录', 102);
-
 /** The refusals of the payment calls, as the app shows them. */
 export const refusal = {
   noOrder: '订单不存在',
