@@ -12,6 +12,8 @@ export interface OrderRecord {
   gname: string;
   is_zuan: number;
   content: string;
+  /** the order form's `expert` text, kept as sent */
+  expert: string;
   price_cents: number;
   order_status: number;
   check_status: number;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { User } from '../auth/users';
 import { credit } from '../payment/wallet';
+import type { OrderRecord } from './orders';
 
 /**
  * The work on an order after it was paid, as one state machine: who may do
@@ -52,25 +53,8 @@ const badInput = (text: string) => new WorkflowRefusal(text, 400);
 export const isExpert = (user: User) => Number(user.is_expert) === 1;
 export const isManager = (user: User) => Number(user.is_manger) === 1;
 
-/** An order as the workflow reads it. */
-export interface WorkOrder {
-  id: number;
-  order_sn: string;
-  user_id: number;
-  type: number;
-  cat_name: string;
-  gname: string;
-  is_zuan: number;
-  content: string;
-  expert: string;
-  price_cents: number;
-  order_status: number;
-  check_status: number;
-  ship_status: number;
-  return_status: number;
-  is_hide: number;
-  add_time: number;
-}
+/** An order as the workflow reads it: the stored row. */
+export type WorkOrder = OrderRecord;
 
 interface Assignment {
   id: number;

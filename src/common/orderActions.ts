@@ -121,8 +121,32 @@ export const orderDialogs = {
   refundRequest: { title: '确认申请退款', lead: '请您再次确认', emphasis: '申请退款', tail: final, placeholder: '填写申请退款的原因（必填）*', choices: confirm },
 } satisfies Record<string, DialogText>;
 
+/** The verdict choice and its four confirmations. */
+export type VerdictDialog = 'choice' | 'genuine' | 'fake' | 'diamonds' | 'cannotJudge';
+
 /** The confirmation dialog of each verdict `type`. */
-export const verdictDialogOf: Record<number, 'genuine' | 'fake' | 'diamonds' | 'cannotJudge'> = { 1: 'genuine', 2: 'fake', 3: 'diamonds', 11: 'cannotJudge' };
+export const verdictDialogOf: Record<number, Exclude<VerdictDialog, 'choice'>> = { 1: 'genuine', 2: 'fake', 3: 'diamonds', 11: 'cannotJudge' };
+
+/** A list page whose receipt dialog is open. */
+export interface ReceiptPage extends ActionSender {
+  dialog: string;
+  list: unknown[];
+  reload(): void;
+}
+
+/** The receipt closes its dialog and reloads the emptied list only on code 200; otherwise its message shows and the dialog stays. */
+export function sendReceipt(page: ReceiptPage, orderSn: string, status: 2 | 4): void {
+  sendOrderAction(page, orderActionPaths.receipt, { order_sn: orderSn, status }, (res) => {
+    if (!isOk(res)) {
+      toastAnswer(res);
+      return;
+    }
+    page.dialog = '';
+    page.list = [];
+    page.reload();
+    toastAnswer(res);
+  });
+}
 
 /** The leg-details dialog's lines for a shipping leg; empty values while the leg is absent. */
 export function legLines(leg: { logistics_batchcode?: string; logistics?: string; createtime?: string } | undefined): [string, string][] {

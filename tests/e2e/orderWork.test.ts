@@ -1,33 +1,21 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
 import { placeOrder } from '../server/orderWorkFixture';
-import { openApp, startE2E, visibleRoute, type E2E } from './support';
+import { e, onPage, openApp, page, useE2E, waitForRoute } from './support';
 
-let e: E2E;
 const ids = { customer: 0, appraiser: 0, manager: 0 };
 type Who = keyof typeof ids;
 const tokens = {} as Record<Who, string>;
 
-beforeAll(async () => {
-  e = await startE2E();
+useE2E();
+beforeAll(() => {
   const byPhone = (phone: string) => e.server.db.prepare("SELECT id FROM users WHERE phone = ? AND country_code = '86'").pluck().get(phone) as number;
   ids.customer = byPhone('13800000001');
   ids.appraiser = byPhone('13800000002');
   ids.manager = byPhone('13800000003');
   for (const who of Object.keys(ids) as Who[]) tokens[who] = createSession(e.server.db, ids[who]);
 });
-afterAll(async () => {
-  await e?.close();
-});
-
-const page = () => e.page;
-const onPage = (route: string) => page().locator(`.zv-page[data-route="${route}"]`);
-
-async function waitForRoute(route: string): Promise<void> {
-  await onPage(route).waitFor();
-  await expect.poll(() => visibleRoute(page())).toBe(route);
-}
 
 /** Opens the app as this user, signed in as a sign-in would leave it, on the page of `suffix`. */
 async function openAs(who: Who, suffix = ''): Promise<void> {

@@ -1,27 +1,15 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
-import { openApp, startE2E, visibleRoute, type E2E } from './support';
+import { e, onPage, openApp, page, useE2E, waitForRoute } from './support';
 
-let e: E2E;
 let userId: number;
 
-beforeAll(async () => {
-  e = await startE2E();
+useE2E();
+beforeAll(() => {
   userId = e.server.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
 });
-afterAll(async () => {
-  await e?.close();
-});
-
-const page = () => e.page;
-const onPage = (route: string) => page().locator(`.zv-page[data-route="${route}"]`);
-
-async function waitForRoute(route: string): Promise<void> {
-  await onPage(route).waitFor();
-  await expect.poll(() => visibleRoute(page())).toBe(route);
-}
 
 /** Signs the demo customer in as a sign-in would: a server session, its record in storage. */
 async function signInDemoCustomer(): Promise<void> {

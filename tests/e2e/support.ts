@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { listenTestServer } from '../server/support';
 
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH; never a downloaded browser. */
@@ -80,4 +81,26 @@ export async function openApp(page: Page, address: string, suffix = ''): Promise
 /** The route of the page on screen. */
 export function visibleRoute(page: Page): Promise<string | null> {
   return page.locator('.zv-page:visible').first().getAttribute('data-route');
+}
+
+/** The session of the test file that called `useE2E()`, with its one page. */
+export let e: E2E;
+
+/** Starts the session before the file's tests and closes it after them. */
+export function useE2E(): void {
+  beforeAll(async () => {
+    e = await startE2E();
+  });
+  afterAll(async () => {
+    await e?.close();
+  });
+}
+
+export const page = (): Page => e.page;
+export const onPage = (route: string) => page().locator(`.zv-page[data-route="${route}"]`);
+
+/** Waits until the page of the route is the one on screen. */
+export async function waitForRoute(route: string): Promise<void> {
+  await onPage(route).waitFor();
+  await expect.poll(() => visibleRoute(page())).toBe(route);
 }

@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SignedInUser as SignedIn } from '../../server/auth/signIn';
 import { outboxEntries } from '../../server/outbox/outbox';
 import { startTestServer } from './support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
-interface SignedIn {
-  token: string;
-  user_id: number;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  email: string;
-  country_code: string;
-}
 
 const lines: string[] = [];
 let s: Server;

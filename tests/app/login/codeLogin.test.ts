@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { FakeServer } from '../../../src/runtime/double';
 import { answerOneKeyLogin, oneKeyDevice, oneKeyWindow } from '../../../src/runtime/oneKeyLogin';
-import { hookLog, loginServer, ok, openLoginPage, refused, signedIn, textOf } from './support';
+import { hookLog, ok, openLoginPage, refused, server, signedIn, t, textOf, useLoginPages } from './support';
 
 interface CodeLoginVm {
   phone: string;
@@ -20,25 +20,12 @@ interface CodeLoginVm {
   change(index: number): void;
 }
 
-let server: FakeServer;
-let t: TestApp;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  server = loginServer();
-});
-afterEach(() => {
-  t?.destroy();
-  vi.useRealTimers();
-});
+useLoginPages();
 
 const vm = () => t.vm<CodeLoginVm>();
 
-async function open(fill: Partial<Pick<CodeLoginVm, 'phone' | 'code' | 'agreementChecked'>> = {}) {
-  t = await openLoginPage(server, 'codeLogin');
-  Object.assign(vm(), fill);
-  await t.flush();
-}
+const open = (fill: Partial<Pick<CodeLoginVm, 'phone' | 'code' | 'agreementChecked'>> = {}) =>
+  openLoginPage<CodeLoginVm>('codeLogin', fill);
 
 async function run(action: () => unknown) {
   await action();

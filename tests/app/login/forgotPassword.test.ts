@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { loginServer, openLoginPage, refused, textOf } from './support';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeServer } from '../../../src/runtime/double';
+import { openLoginPage, refused, server, t, textOf, useLoginPages } from './support';
 
 interface ResetVm {
   phone: string;
@@ -11,27 +11,13 @@ interface ResetVm {
   forgot(): void;
 }
 
-let server: FakeServer;
-let t: TestApp;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  server = loginServer();
-});
-afterEach(() => {
-  t?.destroy();
-  vi.useRealTimers();
-});
+useLoginPages();
 
 const vm = () => t.vm<ResetVm>();
 const filled = { phone: '13800000001', code: '123456', password: 'newpass1', repassword: 'newpass1' };
 const resets = () => [...server.calls('api/Public/findpass'), ...server.calls('api/Public/findpass_email')];
 
-async function open(page: string, fill: Partial<ResetVm>) {
-  t = await openLoginPage(server, page);
-  Object.assign(vm(), fill);
-  await t.flush();
-}
+const open = (page: string, fill: Partial<ResetVm>) => openLoginPage<ResetVm>(page, fill);
 
 describe.each(['Forgot_password', 'test'])('%s checks', (page) => {
   // Each row fills one more field than the one before: the first failing check speaks.

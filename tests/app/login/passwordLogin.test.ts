@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { hookLog, loginServer, ok, openLoginPage, refused, signedIn, textOf } from './support';
+import { hookLog, ok, openLoginPage, refused, server, signedIn, t, textOf, useLoginPages } from './support';
 
 interface PasswordLoginVm {
   phone: string;
@@ -11,23 +10,12 @@ interface PasswordLoginVm {
   login(): void;
 }
 
-let server: FakeServer;
-let t: TestApp;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  server = loginServer();
-});
-afterEach(() => {
-  t?.destroy();
-  vi.useRealTimers();
-});
+useLoginPages();
 
 const vm = () => t.vm<PasswordLoginVm>();
 
 async function loginWith(fill: Partial<PasswordLoginVm>) {
-  t = await openLoginPage(server, 'passwordLogin');
-  Object.assign(vm(), fill);
+  await openLoginPage<PasswordLoginVm>('passwordLogin', fill);
   vm().login();
   await t.flush();
 }

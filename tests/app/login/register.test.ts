@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { hookLog, loginServer, openLoginPage, refused, shownPage, signedIn, textOf } from './support';
+import { hookLog, openLoginPage, refused, server, shownPage, signedIn, t, textOf, useLoginPages } from './support';
 
 interface RegisterVm {
   phone: string;
@@ -15,27 +14,13 @@ interface RegisterVm {
   register(): void;
 }
 
-let server: FakeServer;
-let t: TestApp;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  server = loginServer();
-});
-afterEach(() => {
-  t?.destroy();
-  vi.useRealTimers();
-});
+useLoginPages();
 
 const vm = () => t.vm<RegisterVm>();
 const filled = { agreementChecked: true, phone: '13800000009', code: '123456', password: 'secret1', repassword: 'secret1' };
 const registrations = () => [...server.calls('api/Public/register'), ...server.calls('api/Public/register_email')];
 
-async function open(page: string, fill: Partial<RegisterVm>) {
-  t = await openLoginPage(server, page);
-  Object.assign(vm(), fill);
-  await t.flush();
-}
+const open = (page: string, fill: Partial<RegisterVm>) => openLoginPage<RegisterVm>(page, fill);
 
 describe('registration checks', () => {
   // Each row fills one more field than the one before: the first failing check speaks.

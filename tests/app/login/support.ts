@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { pageLoader } from '../../../src/pages';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
@@ -38,15 +39,32 @@ export function loginServer(): FakeServer {
     .on('api/Public/findpass_email', ok(null, '修改成功'));
 }
 
-/** Starts on the home tab (a recording page) and opens a sign-in page above another page. */
-export async function openLoginPage(server: FakeServer, name: string): Promise<TestApp> {
+/** The server and the app of the test under way (see `useLoginPages`). */
+export let server: FakeServer;
+export let t: TestApp;
+
+/** Every test of the file under fake timers with a fresh `loginServer()`; its app torn down after. */
+export function useLoginPages(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    server = loginServer();
+  });
+  afterEach(() => {
+    t?.destroy();
+    vi.useRealTimers();
+  });
+}
+
+/** Starts on the home tab (a recording page), opens a sign-in page above another page and fills its fields. */
+export async function openLoginPage<Vm extends object>(name: string, fill: Partial<Vm> = {}): Promise<void> {
   await Promise.all(loginPages.map((route) => pageLoader(route)));
-  const t = await startTestApp({ server, pages });
+  t = await startTestApp({ server, pages });
   await navigateTo('/user/pages/user/set');
   await navigateTo(`/pages/login/${name}`);
   await t.flush();
   hookLog.splice(0);
-  return t;
+  Object.assign(t.vm<Vm>(), fill);
+  await t.flush();
 }
 
 /** The page on screen. */
