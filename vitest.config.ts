@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['tests/app/**/*.test.ts'],
+          setupFiles: ['tests/app/setup.ts'],
           // The UI kit's modules import their own styles.
           server: { deps: { inline: ['vant'] } },
         },
