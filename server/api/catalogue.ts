@@ -1,9 +1,9 @@
 import type { ApiRegistrar } from '../http/api';
 import { fail, ok } from '../http/envelope';
-import { fieldText } from '../http/fields';
+import { fieldText, wholeNumberField } from '../http/fields';
 import { diamondsCategory, findLink, linkGoods, linkImageTitles, pickedGoods, priceCents, yuan } from '../ordering/catalogue';
-import { orderTypeField, wholeNumberField } from '../ordering/fields';
-import { imageAddress } from '../ordering/imageAddress';
+import { orderTypeField } from '../ordering/fields';
+import { imageAddress } from '../http/imageAddress';
 
 interface CategoryRow {
   id: number;

@@ -4,7 +4,7 @@ import { certificatePath, serverAddress, sharePicturePath, webSiteAddress, type 
 import type { ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst } from '../http/envelope';
 import { fieldText, type Fields } from '../http/fields';
-import { imageAddress } from '../ordering/imageAddress';
+import { imageAddress } from '../http/imageAddress';
 import { isManager, refusalText } from '../ordering/workflow';
 
 // The pictures the server draws for an order (its certificate and its share

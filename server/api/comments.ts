@@ -13,9 +13,8 @@ import {
 } from '../comments/thread';
 import type { ApiHandler, ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, type Fields } from '../http/fields';
-import { wholeNumberField } from '../ordering/fields';
-import { imageAddress } from '../ordering/imageAddress';
+import { fieldText, wholeNumberField, type Fields } from '../http/fields';
+import { imageAddress } from '../http/imageAddress';
 import { formatAddTime } from '../ordering/orders';
 import { isExpert, isManager, refusalText } from '../ordering/workflow';
 import { headAddress } from './user';

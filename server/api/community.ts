@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ApiRegistrar } from '../http/api';
 import { ok } from '../http/envelope';
-import { imageAddress } from '../ordering/imageAddress';
+import { imageAddress } from '../http/imageAddress';
 
 const facesDir = fileURLToPath(new URL('../assets/images/faces/', import.meta.url));
 

@@ -1,7 +1,6 @@
 import type { ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText } from '../http/fields';
-import { wholeNumberField } from '../ordering/fields';
+import { fieldText, wholeNumberField } from '../http/fields';
 
 
 export function register(api: ApiRegistrar): void {

@@ -3,10 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
 import type { ApiContext, ApiHandler, ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, type Fields } from '../http/fields';
+import { fieldText, wholeNumberField, type Fields } from '../http/fields';
 import { yuan } from '../ordering/catalogue';
-import { wholeNumberField } from '../ordering/fields';
-import { imageAddress } from '../ordering/imageAddress';
+import { imageAddress } from '../http/imageAddress';
 import { firstOrderImage } from '../ordering/orderImages';
 import { orderTitle } from '../ordering/orders';
 import {

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, type Fields } from '../http/fields';
+import { fieldText, wholeNumberField, type Fields } from '../http/fields';
 import { diamondsCategory, findLink, pickedGoods, priceCents } from '../ordering/catalogue';
-import { orderTypeField, wholeNumberField } from '../ordering/fields';
-import { imageAddress } from '../ordering/imageAddress';
+import { orderTypeField } from '../ordering/fields';
+import { imageAddress } from '../http/imageAddress';
 import { attachOrderImages, firstOrderImage, parseImageIds } from '../ordering/orderImages';
 import { Refusal } from '../ordering/refusal';
 import { formatAddTime, newOrderSn, orderTitle, paidStatuses, toggleLike, type OrderRecord } from '../ordering/orders';

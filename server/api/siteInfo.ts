@@ -1,6 +1,6 @@
 import type { ApiRegistrar } from '../http/api';
 import { ok } from '../http/envelope';
-import { imageAddress } from '../ordering/imageAddress';
+import { imageAddress } from '../http/imageAddress';
 
 interface SiteInfoRow {
   logo: string;

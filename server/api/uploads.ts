@@ -1,9 +1,8 @@
 import { userForToken } from '../auth/sessions';
 import type { ApiContext, ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst, type Envelope } from '../http/envelope';
-import { callerToken, fieldText } from '../http/fields';
-import { imageAddress } from '../ordering/imageAddress';
-import { wholeNumberField } from '../ordering/fields';
+import { callerToken, fieldText, wholeNumberField } from '../http/fields';
+import { imageAddress } from '../http/imageAddress';
 import { isManager } from '../ordering/workflow';
 import { deleteUpload, findUpload, receiveUpload, storePicture, type StoredUpload } from '../uploads/uploadStore';
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ApiRegistrar } from '../http/api';
 import { ok, signInFirst } from '../http/envelope';
-import { imageAddress } from '../ordering/imageAddress';
+import { imageAddress } from '../http/imageAddress';
 
 const defaultHead = '/storage/app/images/head-default.png';
 

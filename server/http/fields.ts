@@ -25,3 +25,9 @@ export function callerToken(request: FastifyRequest, fields: Fields): string {
   const header = request.headers.token;
   return fieldText(fields, 'token') || (typeof header === 'string' ? header : '');
 }
+
+/** A whole-number field, sent as a JSON number or as a text; null when absent or not one. */
+export function wholeNumberField(fields: Fields, key: string): number | null {
+  const text = fieldText(fields, key).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fieldText, type Fields } from '../http/fields';
-import { wholeNumberField } from '../ordering/fields';
+import { fieldText, wholeNumberField, type Fields } from '../http/fields';
 import { credit } from './wallet';
 
 /** The payment origins the server takes: a wallet recharge and an appraisal order. */
