@@ -3,10 +3,8 @@ import type { ApiContext, ApiRegistrar } from '../http/api';
 import { fail, ok, signInFirst, type Envelope } from '../http/envelope';
 import { callerToken, fieldText, wholeNumberField } from '../http/fields';
 import { imageAddress } from '../http/imageAddress';
-import { isManager } from '../ordering/workflow';
+import { isManager, Status } from '../ordering/workflow';
 import { deleteUpload, findUpload, receiveUpload, storePicture, type StoredUpload } from '../uploads/uploadStore';
-
-/** The app sends a signed-out user to the code sign-in page on exactly this message. */
 
 /**
  * The upload service behind the upload paths: a multipart form with the file
@@ -32,8 +30,9 @@ export function register(api: ApiRegistrar): void {
     ),
   );
 
-  // The caller's own pictures are deleted; a manager also deletes a picture of
-  // the order that the order number names, as the manager's photo page does.
+  // The caller's own pictures are deleted, but once an order is paid its
+  // pictures stay with it; a manager also deletes a picture of the order that
+  // the order number names, as the manager's photo page does.
   api.post('identityorder/do_delete_img_byid', ({ db, user, fields, request }) => {
     if (!user) return signInFirst();
     const id = wholeNumberField(fields, 'img_id');
@@ -44,6 +43,10 @@ export function register(api: ApiRegistrar): void {
       !!sn &&
       db.prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_sn = ?').get(uploadId, sn) !== undefined;
     if (!upload || (upload.user_id !== user.id && !onManagedOrder(upload.id))) return fail('图片不存在');
+    const placed = db
+      .prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_status <> ?')
+      .get(upload.id, Status.unpaid);
+    if (placed && !onManagedOrder(upload.id)) return fail('订单已提交，图片不能删除');
     deleteUpload(db, request.server.uploadsDir, upload);
     return ok(null, '删除成功');
   });

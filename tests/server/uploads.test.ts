@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
+import { placeOrder } from './orderWorkFixture';
 import { listenTestServer } from './support';
 
 let server: Awaited<ReturnType<typeof listenTestServer>>;
@@ -118,6 +119,19 @@ describe('api/identityorder/do_delete_img_byid', () => {
     const answer = await server.call('api/identityorder/do_delete_img_byid', { img_id: String(data!.order_img_id), ...extra }, bob);
     expect(answer).toMatchObject({ code: 400, message: '图片不存在' });
     expect(existsSync(join(uploadsDir(), data!.path.split('/').pop()!))).toBe(true);
+  });
+
+  it.each([
+    ['unpaid', 1, 200],
+    ['paid', 2, 400],
+  ])("lets the owner delete a picture of an own %s order: %s", async (_state, order_status, code) => {
+    const { data } = await upload(PNG, { token: alice });
+    const aliceId = (server.db.prepare('SELECT user_id FROM uploads WHERE id = ?').get(data!.order_img_id) as { user_id: number }).user_id;
+    const order = placeOrder(server.db, aliceId, { order_status });
+    server.db.prepare('INSERT INTO order_pictures (upload_id, order_id, sort) VALUES (?, ?, 0)').run(data!.order_img_id, order.id);
+    const answer = await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice);
+    expect(answer.code).toBe(code);
+    expect(server.db.prepare('SELECT count(*) AS n FROM order_pictures WHERE order_id = ?').get(order.id)).toEqual({ n: code === 200 ? 0 : 1 });
   });
 
   it('refuses an anonymous caller and an id that is not a number', async () => {
