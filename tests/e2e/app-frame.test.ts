@@ -14,7 +14,7 @@ afterAll(async () => {
 describe('app frame in a real browser', () => {
   it('starts on the home tab with four tabs and takes the splash down', async () => {
     await openApp(e.page, e.address);
-    expect(await visibleRoute(e.page)).toBe('pages/home/index');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/index');
     expect(await e.page.locator('.zv-tabbar__item').allInnerTexts()).toEqual(['首页', '分类', '动态', '我的']);
     expect(await e.page.locator('#splash').count()).toBe(0);
   });
@@ -25,26 +25,26 @@ describe('app frame in a real browser', () => {
     await e.page.getByText('分类', { exact: true }).last().click();
     await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/classification');
     await e.page.locator('.zv-tabbar__item', { hasText: '首页' }).click();
-    expect(await visibleRoute(e.page)).toBe('pages/home/index');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/index');
     expect(await e.page.locator('.zv-page[data-route="pages/home/index"]').getAttribute('data-kept')).toBe('yes');
     expect(e.page.url()).toContain('#/pages/home/index');
   });
 
   it('opens the page of a #/ address above the home tab', async () => {
     await openApp(e.page, e.address, '#/pages/login/passwordLogin');
-    expect(await visibleRoute(e.page)).toBe('pages/login/passwordLogin');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/login/passwordLogin');
     await e.page.keyboard.press('Escape');
-    expect(await visibleRoute(e.page)).toBe('pages/home/index');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/index');
   });
 
   it('opens the appraisal detail of a launch link of kind 1 above the home tab', async () => {
     const link = encodeURIComponent('zorvane://?form=1&id=88');
     await openApp(e.page, e.address, `?launch=${link}`);
     await e.page.waitForURL(/#\/pages\/user\/idents_detail\?id=88$/);
-    expect(await visibleRoute(e.page)).toBe('pages/user/idents_detail');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/user/idents_detail');
     await e.page.goBack();
     await e.page.waitForFunction(() => location.hash.startsWith('#/pages/home/index'));
-    expect(await visibleRoute(e.page)).toBe('pages/home/index');
+    await expect.poll(() => visibleRoute(e.page)).toBe('pages/home/index');
   });
 
   it('leaves the app when the back key is pressed on a tab page', async () => {

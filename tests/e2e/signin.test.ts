@@ -168,7 +168,7 @@ describe('sign-in in a real browser', () => {
     await onPage(route).locator('.agreement__box').click();
     await onPage(route).getByText('立即登录', { exact: true }).click();
     await expect.poll(toast).toBe('验证码错误');
-    expect(await visibleRoute(page())).toBe(route);
+    await expect.poll(() => visibleRoute(page())).toBe(route);
     expect(await field(route, '请输入手机号/邮箱').inputValue()).toBe(phone);
     expect(await field(route, '请输入验证码').inputValue()).toBe(wrong);
     expect(await storedRecord()).toBeNull();
