@@ -4,7 +4,7 @@ import { seedCountries } from './countries';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoOrders } from './demoOrders';
 import { seedRegions } from './regions';
-import { seedDemoWallet } from './wallet';
+import { demoWallet, seedDemoWallet } from './wallet';
 
 interface SeedStep {
   name: string;
@@ -39,5 +39,6 @@ export function applySeeds(db: Database.Database, demo: boolean): void {
 
 /** Lines printed at start-up that tell how to sign in to the demo accounts. */
 export function demoAccountLines(): string[] {
-  return demoAccountSummary();
+  const wallet = `${demoWallet.phone} has a wallet balance of ${(demoWallet.balanceCents / 100).toFixed(2)} and the payment password ${demoWallet.payPassword}.`;
+  return [...demoAccountSummary(), wallet, 'Verification codes: /dev/outbox'];
 }
