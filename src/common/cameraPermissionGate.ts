@@ -6,6 +6,7 @@ import {
   requestPermissions,
   showModal,
 } from '../runtime';
+import { config } from '../config';
 
 /**
  * Before a page opens the picture picker, the QR scanner or the customer-service
@@ -27,6 +28,12 @@ export const FULL_PROMPT: CameraPrompt = {
   title: '申请存储，相机权限说明',
   content: '用户拍照，录制视频，读取您设备中的图片、文件等信息，主要用于用户上传附件截图修改头像等',
 };
+
+/** The short variant's prompt before attaching a picture. */
+export const PICTURE_PROMPT: CameraPrompt = { title: config.send_msg_pic_title, content: config.send_msg_pic_tishi };
+
+/** The short variant's prompt before the customer-service chat. */
+export const SERVICE_PROMPT: CameraPrompt = { title: config.kefu_title, content: config.kefu_tishi };
 
 const REFUSED_FOR_GOOD = '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）';
 const REFUSED_THIS_TIME = '请打开手机相机功能（点击确定后在权限中授权相机功能）';
