@@ -1,12 +1,8 @@
 import type Database from 'better-sqlite3';
+import { get_area_info_new } from '../../contract/api/area';
+import type { RegionNode } from '../../contract/vocab/region';
 import type { ApiRegistrar } from '../http/api';
 import { ok } from '../http/envelope';
-
-export interface RegionNode {
-  id: number;
-  name: string;
-  sub: RegionNode[];
-}
 
 interface RegionRow {
   id: number;
@@ -32,5 +28,5 @@ export function loadRegionTree(db: Database.Database): RegionNode[] {
 }
 
 export function register(api: ApiRegistrar): void {
-  api.post('area/get_area_info_new', ({ db }) => ok(loadRegionTree(db)));
+  api.handle(get_area_info_new, ({ db }) => ok(loadRegionTree(db)));
 }

@@ -1,19 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
-import {
-  addComment,
-  addReply,
-  commentCount,
-  CommentRefusal,
-  threadPage,
-  toggleCommentLike,
-  type CommentRow,
-  type NewComment,
-} from '../comments/thread';
-import type { ApiHandler, ApiRegistrar } from '../http/api';
-import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, wholeNumberField, type Fields } from '../http/fields';
+import { comment_add, huifu_add, page_order_comments, type Comment } from '../../contract/api/identity';
+import { comment_do_zan } from '../../contract/api/post';
+import { addComment, addReply, commentCount, threadPage, toggleCommentLike, type CommentRow, type NewComment } from '../comments/thread';
+import type { ApiRegistrar } from '../http/api';
+import { ok, signedIn } from '../http/envelope';
+import { refuse } from '../refusal';
 import { imageAddress } from '../http/imageAddress';
 import { formatAddTime } from '../ordering/orders';
 import { isExpert, isManager, refusalText } from '../ordering/workflow';
@@ -29,12 +22,11 @@ function mayWrite(user: User, order: { user_id: number }): boolean {
   return order.user_id === user.id || isExpert(user) || isManager(user);
 }
 
-function orderOf(db: Database.Database, fields: Fields): { id: number; user_id: number } | undefined {
-  const id = wholeNumberField(fields, 'order_id');
+function orderOf(db: Database.Database, id: number | null): { id: number; user_id: number } | undefined {
   return id === null ? undefined : (db.prepare('SELECT id, user_id FROM orders WHERE id = ?').get(id) as { id: number; user_id: number } | undefined);
 }
 
-function commentRecord(request: FastifyRequest, c: CommentRow & { replies: CommentRow[] }) {
+function commentRecord(request: FastifyRequest, c: CommentRow & { replies: CommentRow[] }): Comment {
   return {
     id: c.id,
     head: headAddress(request, c.avatar),
@@ -58,59 +50,46 @@ function commentRecord(request: FastifyRequest, c: CommentRow & { replies: Comme
   };
 }
 
-/** A comment or reply on an order; the order's comment count follows. */
-function writeOnOrder(write: (db: Database.Database, c: NewComment, fields: Fields) => void): ApiHandler {
-  return ({ db, user, fields }) => {
-    if (!user) return signInFirst();
-    const order = orderOf(db, fields);
-    if (!order) return fail(refusalText.noOrder, 404);
-    if (!mayWrite(user, order)) return fail(refusalText.notAllowed, 403);
-    const comment: NewComment = {
-      kind: 'order',
-      targetId: order.id,
-      userId: user.id,
-      content: fieldText(fields, 'content'),
-      filename: fieldText(fields, 'filename').trim(),
-      now: Date.now(),
-    };
-    try {
-      db.transaction(() => {
-        write(db, comment, fields);
-        db.prepare('UPDATE orders SET comment_num = ? WHERE id = ?').run(commentCount(db, 'order', order.id), order.id);
-      })();
-    } catch (err) {
-      if (err instanceof CommentRefusal) return fail(err.message, err.code);
-      throw err;
-    }
-    return ok(null, '评论成功');
-  };
+/** A comment or reply on an order by the caller; the order's comment count follows. */
+function writeOnOrder(
+  db: Database.Database,
+  user: User | null,
+  fields: { order_id: number | null; content: string; filename: string },
+  write: (comment: NewComment) => void,
+): void {
+  const me = signedIn(user);
+  const order = orderOf(db, fields.order_id);
+  if (!order) refuse(refusalText.noOrder, 404);
+  if (!mayWrite(me, order)) refuse(refusalText.notAllowed, 403);
+  db.transaction(() => {
+    write({ kind: 'order', targetId: order.id, userId: me.id, content: fields.content, filename: fields.filename, now: Date.now() });
+    db.prepare('UPDATE orders SET comment_num = ? WHERE id = ?').run(commentCount(db, 'order', order.id), order.id);
+  })();
 }
 
+const commented = () => ok(null, '评论成功');
+
 export function register(api: ApiRegistrar): void {
-  api.post('identity/page_order_comments', ({ db, fields, request }) => {
-    const order = orderOf(db, fields);
-    if (!order) return fail(refusalText.noOrder, 404);
-    const page = Math.max(1, wholeNumberField(fields, 'page') ?? 1);
-    const thread = threadPage(db, 'order', order.id, page, pageSize);
+  api.handle(page_order_comments, ({ db, fields, request }) => {
+    const order = orderOf(db, fields.order_id);
+    if (!order) refuse(refusalText.noOrder, 404);
+    const thread = threadPage(db, 'order', order.id, fields.page, pageSize);
     return ok({ comments: thread.comments.map((c) => commentRecord(request, c)), page_count: thread.page_count, record_count: thread.record_count });
   });
 
-  api.post(
-    'identity/comment_add',
-    writeOnOrder((db, comment) => addComment(db, comment)),
-  );
+  api.handle(comment_add, ({ db, user, fields }) => {
+    writeOnOrder(db, user, fields, (comment) => addComment(db, comment));
+    return commented();
+  });
 
-  api.post(
-    'identity/huifu_add',
-    writeOnOrder((db, comment, fields) =>
-      addReply(db, { ...comment, replyId: wholeNumberField(fields, 'reply_id') ?? 0, threadId: wholeNumberField(fields, 'huifu_id') ?? 0 }),
-    ),
-  );
+  api.handle(huifu_add, ({ db, user, fields }) => {
+    writeOnOrder(db, user, fields, (comment) => addReply(db, { ...comment, replyId: fields.reply_id ?? 0, threadId: fields.huifu_id ?? 0 }));
+    return commented();
+  });
 
-  api.post('post/comment_do_zan', ({ db, user, fields }) => {
-    if (!user) return signInFirst();
-    const id = wholeNumberField(fields, 'id');
-    const answer = id === null ? null : toggleCommentLike(db, id, user.id);
-    return answer ? ok(answer) : fail('评论不存在', 404);
+  api.handle(comment_do_zan, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    const answer = fields.id === null ? null : toggleCommentLike(db, fields.id, me.id);
+    return answer ? ok(answer) : refuse('评论不存在', 404);
   });
 }

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { get_chat_face } from '../../contract/api/community';
 import type { ApiRegistrar } from '../http/api';
 import { ok } from '../http/envelope';
 import { imageAddress } from '../http/imageAddress';
@@ -16,5 +17,5 @@ function facePaths(): string[] {
 
 export function register(api: ApiRegistrar): void {
   const faces = facePaths();
-  api.post('community/get_chat_face', ({ request }) => ok(faces.map((path) => imageAddress(request, path))));
+  api.handle(get_chat_face, ({ request }) => ok(faces.map((path) => imageAddress(request, path))));
 }

@@ -1,19 +1,19 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
+import { do_buchong } from '../../contract/api/identityorder';
+import { page_order_detail, type OrderDetail } from '../../contract/api/identity';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, wholeNumberField } from '../http/fields';
+import { ok, signedIn } from '../http/envelope';
 import { imageAddress } from '../http/imageAddress';
-import { parseImageIds } from '../ordering/orderImages';
+import { Refusal, refuse } from '../refusal';
 import { formatAddTime, orderTitle } from '../ordering/orders';
-import { isManager, refusalText, Status, type WorkOrder } from '../ordering/workflow';
+import { isManager, refusalText, type WorkOrder } from '../ordering/workflow';
+import { OrderStatus, OrderType } from '../../contract/vocab/order';
 import { headAddress } from './user';
 
 // The appraisal detail: one order for anybody to see, and the supplementary
 // pictures that its customer (or, for any order, a manager) sends when asked.
-
-const online = 1;
 
 interface DetailOrder extends WorkOrder {
   is_buchong: number;
@@ -54,7 +54,7 @@ function expertOf(db: Database.Database, orderId: number): number {
   return taken ?? ((db.prepare('SELECT id FROM users WHERE is_expert = 1 ORDER BY id LIMIT 1').pluck().get() as number | undefined) ?? 0);
 }
 
-function orderDetail(db: Database.Database, request: FastifyRequest, o: DetailOrder, viewer: User | null) {
+function orderDetail(db: Database.Database, request: FastifyRequest, o: DetailOrder, viewer: User | null): OrderDetail {
   const customer = db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(o.user_id) as { id: number; nickname: string; avatar: string };
   const all = pictures(db, o.id);
   const likes = db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(o.id) as number;
@@ -79,15 +79,6 @@ function orderDetail(db: Database.Database, request: FastifyRequest, o: DetailOr
   };
 }
 
-class SupplementRefusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message);
-  }
-}
-
 /**
  * The pictures an appraiser asked for: the new ones among `ids` become the
  * order's next batch and the order goes back to its appraisal. Ids already on
@@ -96,43 +87,37 @@ class SupplementRefusal extends Error {
 function addSupplement(db: Database.Database, user: User, sn: string, ids: number[]): void {
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as DetailOrder | undefined;
-    if (!order) throw new SupplementRefusal(refusalText.noOrder, 404);
-    const mayAdd = isManager(user) || (order.user_id === user.id && order.type === online);
-    if (!mayAdd) throw new SupplementRefusal(refusalText.notAllowed, 403);
-    if (order.order_status !== Status.photosNeeded || order.is_buchong !== 1) throw new SupplementRefusal(refusalText.wrongState, 409);
+    if (!order) throw new Refusal(refusalText.noOrder, 404);
+    const mayAdd = isManager(user) || (order.user_id === user.id && order.type === OrderType.online);
+    if (!mayAdd) throw new Refusal(refusalText.notAllowed, 403);
+    if (order.order_status !== OrderStatus.photosNeeded || order.is_buchong !== 1) throw new Refusal(refusalText.wrongState, 409);
     const onOrder = new Set(pictures(db, order.id).map((p) => p.upload_id));
     const fresh = ids.filter((id) => !onOrder.has(id));
-    if (!fresh.length) throw new SupplementRefusal('请先上传图片');
+    if (!fresh.length) throw new Refusal('请先上传图片');
     const own = db.prepare(
       `SELECT 1 FROM uploads u WHERE u.id = ? AND u.user_id = ? AND u.kind = 'order'
        AND NOT EXISTS (SELECT 1 FROM order_pictures p WHERE p.upload_id = u.id)`,
     );
-    if (!fresh.every((id) => own.get(id, user.id))) throw new SupplementRefusal('图片不存在');
+    if (!fresh.every((id) => own.get(id, user.id))) throw new Refusal('图片不存在');
     const batch = (db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 FROM order_pictures WHERE order_id = ?').pluck().get(order.id) as number);
     const attach = db.prepare('INSERT INTO order_pictures (upload_id, order_id, batch, sort) VALUES (?, ?, ?, ?)');
     fresh.forEach((id, sort) => attach.run(id, order.id, batch, sort));
-    db.prepare('UPDATE orders SET order_status = ?, is_buchong = 0 WHERE id = ?').run(Status.appraising, order.id);
+    db.prepare('UPDATE orders SET order_status = ?, is_buchong = 0 WHERE id = ?').run(OrderStatus.appraising, order.id);
   })();
 }
 
 export function register(api: ApiRegistrar): void {
-  api.post('identity/page_order_detail', ({ db, user, fields, request }) => {
-    const id = wholeNumberField(fields, 'order_id');
+  api.handle(page_order_detail, ({ db, user, fields, request }) => {
+    const id = fields.order_id;
     const order = id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as DetailOrder | undefined);
-    if (!order) return fail(refusalText.noOrder, 404);
+    if (!order) refuse(refusalText.noOrder, 404);
     return ok({ data: orderDetail(db, request, order, user) });
   });
 
-  api.post('identityorder/do_buchong', ({ db, user, fields }) => {
-    if (!user) return signInFirst();
-    const ids = parseImageIds(fieldText(fields, 'img_id_str'));
-    if (!ids) return fail('图片参数错误');
-    try {
-      addSupplement(db, user, fieldText(fields, 'order_sn').trim(), ids);
-      return ok(null, '提交成功');
-    } catch (err) {
-      if (err instanceof SupplementRefusal) return fail(err.message, err.code);
-      throw err;
-    }
+  api.handle(do_buchong, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    if (!fields.img_id_str) refuse('图片参数错误');
+    addSupplement(db, me, fields.order_sn, fields.img_id_str);
+    return ok(null, '提交成功');
   });
 }

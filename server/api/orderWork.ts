@@ -1,9 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../auth/users';
-import type { ApiContext, ApiHandler, ApiRegistrar } from '../http/api';
-import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, wholeNumberField, type Fields } from '../http/fields';
+import * as identity from '../../contract/api/identity';
+import { save_order_wuliu } from '../../contract/api/identityorder';
+import type { CustomerOrderRow, ManagerOrderRow, OrderRowBase, Shipments } from '../../contract/api/identity';
+import type { UserBrief } from '../../contract/vocab/user';
+import { returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
+import type { ApiRegistrar } from '../http/api';
+import { ok, signedIn } from '../http/envelope';
+import { refuse } from '../refusal';
 import { yuan } from '../ordering/catalogue';
 import { imageAddress } from '../http/imageAddress';
 import { firstOrderImage } from '../ordering/orderImages';
@@ -26,7 +31,6 @@ import {
   reviewRefund,
   saveShipment,
   setHidden,
-  WorkflowRefusal,
   type WorkOrder,
 } from '../ordering/workflow';
 import { drawDueCertificates } from '../certificates/store';
@@ -37,9 +41,6 @@ import { headAddress } from './user';
 
 const pageSize = 10;
 
-const returnStatusInfo: Record<number, string> = { 1: '退款申请审核中', 2: '退款申请已同意', 3: '退款申请已驳回' };
-const shipStatusInfo: Record<number, string> = { 1: '用户已寄出', 2: '平台已签收', 3: '平台已寄回', 4: '用户已签收' };
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A moment as the lists show it: "2024-03-05 09:07". */
@@ -49,16 +50,16 @@ function timeText(at: number): string {
 }
 
 /** The fields every list's row carries. */
-function baseRow(db: Database.Database, request: FastifyRequest, o: WorkOrder) {
+function baseRow(db: Database.Database, request: FastifyRequest, o: WorkOrder): OrderRowBase {
   return {
     order_sn: o.order_sn,
     type: o.type,
     order_status: o.order_status,
     check_status: o.check_status,
     return_status: o.return_status,
-    return_status_info: returnStatusInfo[o.return_status] ?? '',
+    return_status_info: returnStatusTexts[o.return_status] ?? '',
     ship_status: o.ship_status,
-    ship_status_info: shipStatusInfo[o.ship_status] ?? '',
+    ship_status_info: shipStatusTexts[o.ship_status] ?? '',
     img: imageAddress(request, firstOrderImage(db, o.id)),
     title_new: orderTitle(o),
     content: o.content,
@@ -67,7 +68,7 @@ function baseRow(db: Database.Database, request: FastifyRequest, o: WorkOrder) {
 }
 
 /** The order's shipping legs by leg number; a leg not entered is absent. */
-function shipments(db: Database.Database, orderId: number) {
+function shipments(db: Database.Database, orderId: number): Shipments {
   const rows = db.prepare('SELECT leg, logistics_no, logistics, created_at FROM order_shipments WHERE order_id = ? ORDER BY leg').all(orderId) as {
     leg: number;
     logistics_no: string;
@@ -79,7 +80,7 @@ function shipments(db: Database.Database, orderId: number) {
   );
 }
 
-function userInfo(db: Database.Database, request: FastifyRequest, userId: number) {
+function userInfo(db: Database.Database, request: FastifyRequest, userId: number): UserBrief {
   const u = db.prepare('SELECT id, nickname, avatar, phone FROM users WHERE id = ?').get(userId) as
     | { id: number; nickname: string; avatar: string; phone: string | null }
     | undefined;
@@ -92,11 +93,11 @@ function displayName(u: { nickname: string; phone: string | null } | undefined):
   return u?.phone ? u.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2') : '';
 }
 
-function customerRow(db: Database.Database, request: FastifyRequest, o: WorkOrder) {
+function customerRow(db: Database.Database, request: FastifyRequest, o: WorkOrder): CustomerOrderRow {
   return { ...baseRow(db, request, o), id: o.id, order_id: o.id, is_hide: o.is_hide, wuliu: shipments(db, o.id), price: yuan(o.price_cents) };
 }
 
-function managerRow(db: Database.Database, request: FastifyRequest, o: WorkOrder) {
+function managerRow(db: Database.Database, request: FastifyRequest, o: WorkOrder): ManagerOrderRow {
   const refundRequest = db.prepare('SELECT id, reason FROM order_returns WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as
     | { id: number; reason: string }
     | undefined;
@@ -119,26 +120,22 @@ function managerRow(db: Database.Database, request: FastifyRequest, o: WorkOrder
 
 // ---- paging and counting ----
 
-function pageField(fields: Fields): number {
-  const page = wholeNumberField(fields, 'page');
-  return page && page > 0 ? page : 1;
+/** The tab's state (0 or none for every order) and the page asked for. */
+interface ListAsk {
+  order_status: number | null;
+  page: number;
 }
 
-/** The tab's `order_status`; 0 or none asks for every order. */
-function statusField(fields: Fields): number {
-  return wholeNumberField(fields, 'order_status') ?? 0;
-}
-
-function pageOf<T>(rows: T[], page: number): { rows: T[]; page_count: number } {
+function slice<T>(rows: T[], page: number): { rows: T[]; page_count: number } {
   return { rows: rows.slice((page - 1) * pageSize, page * pageSize), page_count: Math.ceil(rows.length / pageSize) };
 }
 
 /** One page of the orders that `where` selects, newest first. */
-function ordersPage(db: Database.Database, where: string, params: unknown[], fields: Fields) {
-  const status = statusField(fields);
+function ordersPage(db: Database.Database, where: string, params: unknown[], ask: ListAsk) {
+  const status = ask.order_status ?? 0;
   const filter = status ? `${where} AND order_status = ?` : where;
   const args = status ? [...params, status] : params;
-  const page = pageField(fields);
+  const { page } = ask;
   const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${filter}`).pluck().get(...args) as number;
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
@@ -146,10 +143,9 @@ function ordersPage(db: Database.Database, where: string, params: unknown[], fie
   return { rows, page_count: Math.ceil(total / pageSize) };
 }
 
-function counts(statuses: number[], withUnpaid: boolean) {
+function staffCounts(statuses: number[]) {
   const of = (status: number) => statuses.filter((s) => s === status).length;
-  const staff = { count_all: statuses.length, count_3: of(3), count_4: of(4), count_5: of(5) };
-  return withUnpaid ? { ...staff, count_1: of(1) } : staff;
+  return { count_all: statuses.length, count_3: of(3), count_4: of(4), count_5: of(5) };
 }
 
 function statusesWhere(db: Database.Database, where: string, params: unknown[]): number[] {
@@ -162,137 +158,107 @@ function expertWork(db: Database.Database, user: User) {
   return expertOrders(db, user.id);
 }
 
-// ---- handlers ----
-
-/** A list or counter call: signed in, and for staff lists holding the role. */
-function signedIn(run: (ctx: ApiContext, user: User) => unknown, role?: (user: User) => boolean): ApiHandler {
-  return (ctx) => {
-    if (!ctx.user) return signInFirst();
-    if (role && !role(ctx.user)) return fail(refusalText.notAllowed, 403);
-    return ok(run(ctx, ctx.user));
-  };
+/** The caller, who must hold the role. */
+function staff(user: User | null, role: (user: User) => boolean): User {
+  const me = signedIn(user);
+  if (!role(me)) refuse(refusalText.notAllowed, 403);
+  return me;
 }
 
-/** An order action: the workflow's refusal becomes the answer's code and message. */
-function action(run: (ctx: ApiContext, user: User, now: number) => void): ApiHandler {
-  return (ctx) => {
-    if (!ctx.user) return signInFirst();
-    try {
-      run(ctx, ctx.user, Date.now());
-      return ok(null, '操作成功');
-    } catch (err) {
-      if (err instanceof WorkflowRefusal) return fail(err.message, err.code);
-      throw err;
-    }
-  };
-}
-
-const id = (fields: Fields, key: string) => wholeNumberField(fields, key) ?? 0;
-const sn = (fields: Fields) => fieldText(fields, 'order_sn').trim();
+/** An order action's answer; refusals come from the workflow. */
+const done = () => ok(null, '操作成功');
 
 export function register(api: ApiRegistrar): void {
-  api.post(
-    'identity/get_user_orders',
-    signedIn(({ db, fields, request }, user) => {
-      const { rows, page_count } = ordersPage(db, 'user_id = ?', [user.id], fields);
-      return { data: rows.map((o) => customerRow(db, request, o)), page_count };
-    }),
-  );
-  api.post(
-    'identity/get_user_orders_expert',
-    signedIn(({ db, fields, request }, user) => {
-      const status = statusField(fields);
-      const work = expertWork(db, user).filter(({ order }) => !status || order.order_status === status);
-      const { rows, page_count } = pageOf(work, pageField(fields));
-      const data = rows.map(({ order, assignment }) => ({
-        ...baseRow(db, request, order),
-        id: assignment.id,
-        order_id: order.id,
-        check_status: assignment.check_status,
-        order_info: { check_status: order.check_status },
-        ...assignmentFlags(order, assignment),
-        is_zuan: order.is_zuan,
-        user_info: userInfo(db, request, order.user_id),
-      }));
-      return { data, page_count };
-    }, isExpert),
-  );
-  api.post(
-    'identity/get_user_orders_manger',
-    signedIn(({ db, fields, request }) => {
-      const { rows, page_count } = ordersPage(db, '1 = 1', [], fields);
-      return { data: rows.map((o) => managerRow(db, request, o)), page_count };
-    }, isManager),
-  );
+  api.handle(identity.get_user_orders, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const { rows, page_count } = ordersPage(db, 'user_id = ?', [me.id], fields);
+    return ok({ data: rows.map((o) => customerRow(db, request, o)), page_count });
+  });
 
-  api.post(
-    'identity/get_order_count',
-    signedIn(({ db }, user) => counts(statusesWhere(db, 'user_id = ?', [user.id]), true)),
-  );
+  api.handle(identity.get_user_orders_expert, ({ db, user, fields, request }) => {
+    const me = staff(user, isExpert);
+    const status = fields.order_status ?? 0;
+    const work = expertWork(db, me).filter(({ order }) => !status || order.order_status === status);
+    const { rows, page_count } = slice(work, fields.page);
+    const data = rows.map(({ order, assignment }) => ({
+      ...baseRow(db, request, order),
+      id: assignment.id,
+      order_id: order.id,
+      check_status: assignment.check_status,
+      order_info: { check_status: order.check_status },
+      ...assignmentFlags(order, assignment),
+      is_zuan: order.is_zuan,
+      user_info: userInfo(db, request, order.user_id),
+    }));
+    return ok({ data, page_count });
+  });
+
+  api.handle(identity.get_user_orders_manger, ({ db, user, fields, request }) => {
+    staff(user, isManager);
+    const { rows, page_count } = ordersPage(db, '1 = 1', [], fields);
+    return ok({ data: rows.map((o) => managerRow(db, request, o)), page_count });
+  });
+
+  api.handle(identity.get_order_count, ({ db, user }) => {
+    const me = signedIn(user);
+    const statuses = statusesWhere(db, 'user_id = ?', [me.id]);
+    return ok({ ...staffCounts(statuses), count_1: statuses.filter((s) => s === 1).length });
+  });
   // The mine tab asks every user; one who is no appraiser has no orders here.
-  api.post(
-    'identity/get_order_count_expert',
-    signedIn(({ db }, user) => counts(isExpert(user) ? expertWork(db, user).map(({ order }) => order.order_status) : [], false)),
-  );
-  api.post(
-    'identity/get_order_count_manger',
-    signedIn(({ db }) => counts(statusesWhere(db, '1 = 1', []), false), isManager),
-  );
+  api.handle(identity.get_order_count_expert, ({ db, user }) => {
+    const me = signedIn(user);
+    return ok(staffCounts(isExpert(me) ? expertWork(db, me).map(({ order }) => order.order_status) : []));
+  });
+  api.handle(identity.get_order_count_manger, ({ db, user }) => {
+    staff(user, isManager);
+    return ok(staffCounts(statusesWhere(db, '1 = 1', [])));
+  });
 
-  api.post(
-    'identity/confirm_order_ident',
-    action(({ db, fields }, user, now) => acceptOrder(db, user, id(fields, 'order_id'), now)),
-  );
-  api.post(
-    'identity/check_order_ident',
-    action(({ db, fields }, user, now) =>
-      giveFirstVerdict(db, user, id(fields, 'order_id'), wholeNumberField(fields, 'type'), fieldText(fields, 'msg'), now),
-    ),
-  );
-  api.post(
-    'identity/buchong_order_ident',
-    action(({ db, fields }, user) => askForPhotos(db, user, id(fields, 'order_id'), fieldText(fields, 'msg'))),
-  );
-  api.post(
-    'identity/check_order_ident_final',
-    action(({ db, fields, request }, user, now) => {
-      giveFinalVerdict(db, user, sn(fields), wholeNumberField(fields, 'type'), fieldText(fields, 'msg'), now);
-      drawDueCertificates(db, request);
-    }),
-  );
-  api.post(
-    'identity/do_refund',
-    action(({ db, fields }, user, now) => refundOrder(db, user, sn(fields), fieldText(fields, 'msg'), now)),
-  );
-  api.post(
-    'identity/do_audit',
-    action(({ db, fields }, user, now) =>
-      reviewRefund(db, user, id(fields, 'return_order_id'), wholeNumberField(fields, 'status'), fieldText(fields, 'remark'), now),
-    ),
-  );
-  api.post(
-    'identity/order_return',
-    action(({ db, fields }, user, now) => requestRefund(db, user, sn(fields), wholeNumberField(fields, 'type') ?? 1, fieldText(fields, 'reason'), now)),
-  );
-  api.post(
-    'identityorder/save_order_wuliu',
-    action(({ db, fields }, user, now) =>
-      saveShipment(db, user, sn(fields), wholeNumberField(fields, 'type'), fieldText(fields, 'logistics_no'), fieldText(fields, 'logistics'), now),
-    ),
-  );
-  api.post(
-    'identity/ship_status',
-    action(({ db, fields }, user) => confirmReceipt(db, user, sn(fields), wholeNumberField(fields, 'status'))),
-  );
-  api.post(
-    'identity/update_order_ident_hide',
-    action(({ db, fields }, user) => setHidden(db, user, id(fields, 'order_id'), true)),
-  );
-  api.post(
-    'identity/update_order_ident_show',
-    action(({ db, fields }, user) => setHidden(db, user, id(fields, 'order_id'), false)),
-  );
+  api.handle(identity.confirm_order_ident, ({ db, user, fields }) => {
+    acceptOrder(db, signedIn(user), fields.order_id ?? 0, Date.now());
+    return done();
+  });
+  api.handle(identity.check_order_ident, ({ db, user, fields }) => {
+    giveFirstVerdict(db, signedIn(user), fields.order_id ?? 0, fields.type, fields.msg, Date.now());
+    return done();
+  });
+  api.handle(identity.buchong_order_ident, ({ db, user, fields }) => {
+    askForPhotos(db, signedIn(user), fields.order_id ?? 0, fields.msg);
+    return done();
+  });
+  api.handle(identity.check_order_ident_final, ({ db, user, fields, request }) => {
+    giveFinalVerdict(db, signedIn(user), fields.order_sn, fields.type, fields.msg, Date.now());
+    drawDueCertificates(db, request);
+    return done();
+  });
+  api.handle(identity.do_refund, ({ db, user, fields }) => {
+    refundOrder(db, signedIn(user), fields.order_sn, fields.msg, Date.now());
+    return done();
+  });
+  api.handle(identity.do_audit, ({ db, user, fields }) => {
+    reviewRefund(db, signedIn(user), fields.return_order_id ?? 0, fields.status, fields.remark, Date.now());
+    return done();
+  });
+  api.handle(identity.order_return, ({ db, user, fields }) => {
+    requestRefund(db, signedIn(user), fields.order_sn, fields.type ?? 1, fields.reason, Date.now());
+    return done();
+  });
+  api.handle(save_order_wuliu, ({ db, user, fields }) => {
+    saveShipment(db, signedIn(user), fields.order_sn, fields.type, fields.logistics_no, fields.logistics, Date.now());
+    return done();
+  });
+  api.handle(identity.ship_status, ({ db, user, fields }) => {
+    confirmReceipt(db, signedIn(user), fields.order_sn, fields.status);
+    return done();
+  });
+  api.handle(identity.update_order_ident_hide, ({ db, user, fields }) => {
+    setHidden(db, signedIn(user), fields.order_id ?? 0, true);
+    return done();
+  });
+  api.handle(identity.update_order_ident_show, ({ db, user, fields }) => {
+    setHidden(db, signedIn(user), fields.order_id ?? 0, false);
+    return done();
+  });
 
-  /** The courier names keyed from 1, as the picker reads them. */
-  api.post('identity/kd_list', ({ db }) => ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))));
+  api.handle(identity.kd_list, ({ db }) => ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))));
 }

@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3';
+import { get_index_order_new, order_do_zan, type FeedCard } from '../../contract/api/identity';
+import { do_save } from '../../contract/api/identityorder';
+import type { ParsedFieldsOf } from '../../contract/endpoint';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok, signInFirst } from '../http/envelope';
-import { fieldText, wholeNumberField, type Fields } from '../http/fields';
-import { diamondsCategory, findLink, pickedGoods, priceCents } from '../ordering/catalogue';
-import { orderTypeField } from '../ordering/fields';
+import { ok, signedIn } from '../http/envelope';
+import { diamondsCategory, findLink, orderType, pickedGoods, priceCents } from '../ordering/catalogue';
 import { imageAddress } from '../http/imageAddress';
-import { attachOrderImages, firstOrderImage, parseImageIds } from '../ordering/orderImages';
-import { Refusal } from '../ordering/refusal';
-import { formatAddTime, newOrderSn, orderTitle, paidStatuses, toggleLike, type OrderRecord } from '../ordering/orders';
+import { attachOrderImages, firstOrderImage } from '../ordering/orderImages';
+import { Refusal, refuse } from '../refusal';
+import { paidStatuses } from '../../contract/vocab/order';
+import { formatAddTime, newOrderSn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
 import type { User } from '../auth/users';
 
 /** The feed shows this many of the newest appraisals. */
@@ -23,29 +25,29 @@ interface FeedRow extends OrderRecord {
 }
 
 /** Saves an online order, new or (with its number) the caller's own unpaid one; answers its number. */
-function saveOnlineOrder(db: Database.Database, user: User, fields: Fields): string {
-  const link = findLink(db, wholeNumberField(fields, 'link_id') ?? 0);
-  const type = orderTypeField(fields);
+function saveOnlineOrder(db: Database.Database, user: User, fields: ParsedFieldsOf<typeof do_save>): string {
+  const link = findLink(db, fields.link_id ?? 0);
+  const type = orderType(fields.type);
   if (!link || !type) throw new Refusal('参数错误');
   // Physical orders carry their mailing addresses and are saved by the mailing-address page.
   if (type !== 1) throw new Refusal('参数错误');
-  const goods = pickedGoods(db, link, fieldText(fields, 'gname'));
+  const goods = pickedGoods(db, link, fields.gname);
   if (!goods) throw new Refusal('请选择商品');
-  const imageIds = parseImageIds(fieldText(fields, 'img_id_str'));
+  const imageIds = fields.img_id_str;
   if (!imageIds) throw new Refusal('图片参数错误');
-  const isZuan = link.cat_name === diamondsCategory && wholeNumberField(fields, 'is_zuan') === 1 ? 1 : 0;
+  const isZuan = link.cat_name === diamondsCategory && fields.is_zuan === 1 ? 1 : 0;
   const values = {
     link_id: link.id,
     cat_name: link.cat_name,
     gname: goods.goods_name,
     is_zuan: isZuan,
-    content: fieldText(fields, 'content'),
-    expert: fieldText(fields, 'expert'),
+    content: fields.content,
+    expert: fields.expert,
     price_cents: priceCents(link, type, goods, isZuan === 1),
   };
 
   return db.transaction(() => {
-    const givenSn = fieldText(fields, 'order_sn').trim();
+    const givenSn = fields.order_sn;
     let orderId: number;
     let orderSn: string;
     if (givenSn) {
@@ -77,17 +79,9 @@ function saveOnlineOrder(db: Database.Database, user: User, fields: Fields): str
 }
 
 export function register(api: ApiRegistrar): void {
-  api.post('identityorder/do_save', ({ db, user, fields }) => {
-    if (!user) return signInFirst();
-    try {
-      return ok(saveOnlineOrder(db, user, fields), '保存成功');
-    } catch (err) {
-      if (err instanceof Refusal) return fail(err.message);
-      throw err;
-    }
-  });
+  api.handle(do_save, ({ db, user, fields }) => ok(saveOnlineOrder(db, signedIn(user), fields), '保存成功'));
 
-  api.post('identity/get_index_order_new', ({ db, user, request }) => {
+  api.handle(get_index_order_new, ({ db, user, request }) => {
     const rows = db
       .prepare(
         `SELECT o.*, u.nickname, u.avatar,
@@ -99,7 +93,7 @@ export function register(api: ApiRegistrar): void {
       )
       .all(user?.id ?? 0, feedSize) as FeedRow[];
     const now = Date.now();
-    const cards = rows.map((o) => ({
+    const cards = rows.map((o): FeedCard => ({
       id: o.id,
       img: imageAddress(request, firstOrderImage(db, o.id)),
       order_status: o.order_status,
@@ -115,11 +109,11 @@ export function register(api: ApiRegistrar): void {
     return ok({ data: cards });
   });
 
-  api.post('identity/order_do_zan', ({ db, user, fields }) => {
-    if (!user) return signInFirst();
-    const orderId = wholeNumberField(fields, 'order_id') ?? wholeNumberField(fields, 'expert_order_id') ?? wholeNumberField(fields, 'id');
+  api.handle(order_do_zan, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    const orderId = fields.order_id ?? fields.expert_order_id ?? fields.id;
     const order = orderId === null ? undefined : db.prepare('SELECT id FROM orders WHERE id = ?').get(orderId);
-    if (!order || orderId === null) return fail('订单不存在');
-    return ok(toggleLike(db, orderId, user.id));
+    if (!order || orderId === null) refuse('订单不存在');
+    return ok(toggleLike(db, orderId, me.id));
   });
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { Refusal } from '../refusal';
 import { deliverCode, type CodeChannel } from '../outbox/outbox';
 
 const codeLifetimeMs = 10 * 60 * 1000;
@@ -19,8 +20,6 @@ function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-export class CodeRefusal extends Error {}
-
 /** Sends a new six-digit code to the target through the outbox; refuses a second one within 60 s. */
 export function issueCode(db: Database.Database, target: CodeTarget, now = Date.now()): void {
   const key = targetKey(target);
@@ -30,7 +29,7 @@ export function issueCode(db: Database.Database, target: CodeTarget, now = Date.
       .prepare('SELECT MAX(sent_at) FROM verification_codes WHERE channel = ? AND target = ?')
       .pluck()
       .get(channel, key) as number | null;
-    if (last !== null && now - last < codeIntervalMs) throw new CodeRefusal('发送过于频繁，请稍后再试');
+    if (last !== null && now - last < codeIntervalMs) throw new Refusal('发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     db.prepare(
@@ -52,7 +51,7 @@ interface CodeRow {
 }
 
 /**
- * Spends the target's newest code if it matches; throws CodeRefusal otherwise. Only the
+ * Spends the target's newest code if it matches; throws a Refusal otherwise. Only the
  * newest unused code counts, for ten minutes and five wrong tries.
  */
 export function consumeCode(db: Database.Database, target: CodeTarget, code: string, now = Date.now()): void {
@@ -63,12 +62,12 @@ export function consumeCode(db: Database.Database, target: CodeTarget, code: str
     )
     .get(target.channel, targetKey(target)) as CodeRow | undefined;
   if (!row || row.expires_at <= now || row.failed_attempts >= codeAttempts) {
-    throw new CodeRefusal('验证码已失效，请重新获取');
+    throw new Refusal('验证码已失效，请重新获取');
   }
   const given = Buffer.from(hashCode(row.code_salt, code));
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, Buffer.from(row.code_hash))) {
     db.prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id);
-    throw new CodeRefusal('验证码错误');
+    throw new Refusal('验证码错误');
   }
   db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now, row.id);
 }

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { orderTitle } from '../ordering/orders';
-import { Check, Status } from '../ordering/workflow';
+import { CheckStatus, orderStatusTexts, verdictTexts } from '../../contract/vocab/order';
 import { certificateFontFiles } from './font';
 import { certificateSvg, renderPng, sharePictureSvg } from './render';
 
@@ -36,24 +36,6 @@ export interface PictureOrder {
   finish_time: number | null;
 }
 
-export const verdictTexts: Record<number, string> = {
-  [Check.genuine]: '鉴定为真',
-  [Check.fake]: '鉴定为假',
-  [Check.diamonds]: '疑似后钻',
-  [Check.cannotJudge]: '无法判断',
-};
-
-const stateTexts: Record<number, string> = {
-  [Status.unpaid]: '待付款',
-  [Status.waiting]: '等待鉴定',
-  [Status.appraising]: '正在鉴定',
-  [Status.photosNeeded]: '补充图片',
-  [Status.finished]: '完成鉴定',
-  13: '已取消',
-  [Status.refunded]: '已退款',
-  17: '失效关闭',
-  18: '失效关闭',
-};
 
 /** The address this server was reached at, ending in "/": the app's `baseUrl`. */
 export function serverAddress(request: FastifyRequest): string {
@@ -90,7 +72,7 @@ function fontFiles(dir: string): string[] {
   return certificateFontFiles(join(dir, 'font'));
 }
 
-export const hasCertificate = (order: Pick<PictureOrder, 'check_status'>) => order.check_status === Check.genuine;
+export const hasCertificate = (order: Pick<PictureOrder, 'check_status'>) => order.check_status === CheckStatus.genuine;
 
 const certificateName = (order: PictureOrder) => `${order.order_sn}.png`;
 
@@ -153,7 +135,7 @@ export function sharePicturePath(db: Database.Database, dirs: { certificates: st
   const name = `share-${order.order_sn}.png`;
   const svg = sharePictureSvg({
     title: orderTitle(order),
-    state: verdictTexts[order.check_status] ?? stateTexts[order.order_status] ?? '',
+    state: verdictTexts[order.check_status] ?? orderStatusTexts[order.order_status] ?? '',
     picture: firstPictureData(db, dirs.uploads, order.id),
     link: shareLink(baseUrl, order.id),
   });

@@ -2,9 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { signIn } from '../auth/signIn';
 import { createUser, findUserByPhone } from '../auth/users';
+import { getPhoneByOneKeyLogin } from '../../contract/api/cloud';
+import { onekey_authorize } from '../../contract/api/dev';
 import type { ApiRegistrar } from '../http/api';
-import { fail, ok } from '../http/envelope';
-import { fieldText } from '../http/fields';
+import { ok } from '../http/envelope';
+import { refuse } from '../refusal';
 
 /**
  * The phone vendor's side of one-key login, as stand-ins: the carrier's grant for the
@@ -48,18 +50,18 @@ function spendGrant(db: Database.Database, accessToken: string, openid: string, 
 }
 
 export function register(api: ApiRegistrar): void {
-  api.postOutsideApi('cloud/getPhoneByOneKeyLogin', ({ db, fields, request }) => {
-    const phone = spendGrant(db, fieldText(fields, 'access_token'), fieldText(fields, 'openid'));
-    if (!phone) return fail('一键登录授权已失效，请重试');
+  api.handle(getPhoneByOneKeyLogin, ({ db, fields, request }) => {
+    const phone = spendGrant(db, fields.access_token, fields.openid);
+    if (!phone) refuse('一键登录授权已失效，请重试');
     const user = findUserByPhone(db, oneKeyCountryCode, phone) ?? createUser(db, { phone, country_code: oneKeyCountryCode });
     return ok({ ...signIn(db, request, user), phoneNumber: phone }, '登录成功');
   });
 
   // Only with the demo setting: anyone could otherwise have a grant for any number.
   if (api.demo) {
-    api.postOutsideApi('dev/onekey/authorize', ({ db, fields }) => {
-      const phone = fieldText(fields, 'phone').trim();
-      if (!/^1\d{10}$/.test(phone)) return fail('本机号码不可用');
+    api.handle(onekey_authorize, ({ db, fields }) => {
+      const phone = fields.phone;
+      if (!/^1\d{10}$/.test(phone)) refuse('本机号码不可用');
       return ok(issueGrant(db, phone));
     });
   }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { cleanHtml } from '../http/cleanHtml';
+import { Refusal } from '../refusal';
 
 /**
  * Comment threads of orders and posts: top-level comments, each with a flat
@@ -18,16 +19,6 @@ export const commentRefusalText = {
   noPicture: '图片不存在',
   noTarget: '评论不存在',
 } as const;
-
-/** A comment or reply refused, with the answer code the app gets. */
-export class CommentRefusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message);
-  }
-}
 
 /** One stored comment or reply with its author and picture, as the thread answer needs them. */
 export interface CommentRow {
@@ -62,7 +53,7 @@ export function showsSomething(html: string): boolean {
 
 function cleanContent(content: string): string {
   const html = cleanHtml(content);
-  if (html.length > maxContentLength) throw new CommentRefusal(commentRefusalText.tooLong);
+  if (html.length > maxContentLength) throw new Refusal(commentRefusalText.tooLong);
   return showsSomething(html) ? html : '';
 }
 
@@ -72,7 +63,7 @@ function ownPicture(db: Database.Database, userId: number, path: string): number
   const id = db.prepare("SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").pluck().get(path, userId) as
     | number
     | undefined;
-  if (id === undefined) throw new CommentRefusal(commentRefusalText.noPicture);
+  if (id === undefined) throw new Refusal(commentRefusalText.noPicture);
   return id;
 }
 
@@ -102,7 +93,7 @@ function insert(db: Database.Database, c: NewComment, html: string, thread: { th
 /** A top-level comment needs something to show in its text; a picture alone is not one. */
 export function addComment(db: Database.Database, c: NewComment): number {
   const html = cleanContent(c.content);
-  if (!html) throw new CommentRefusal(commentRefusalText.empty);
+  if (!html) throw new Refusal(commentRefusalText.empty);
   return insert(db, c, html, null);
 }
 
@@ -113,13 +104,13 @@ export function addComment(db: Database.Database, c: NewComment): number {
  */
 export function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
   const html = cleanContent(c.content);
-  if (!html && !c.filename) throw new CommentRefusal(commentRefusalText.empty);
+  if (!html && !c.filename) throw new Refusal(commentRefusalText.empty);
   const thread = db
     .prepare('SELECT id FROM comments WHERE id = ? AND target_kind = ? AND target_id = ? AND thread_id IS NULL')
     .get(c.threadId, c.kind, c.targetId);
   const answered =
     c.replyId === c.threadId || db.prepare('SELECT 1 FROM comments WHERE id = ? AND thread_id = ?').get(c.replyId, c.threadId) !== undefined;
-  if (!thread || !answered) throw new CommentRefusal(commentRefusalText.noTarget, 404);
+  if (!thread || !answered) throw new Refusal(commentRefusalText.noTarget, 404);
   return insert(db, c, html, { threadId: c.threadId, replyToId: c.replyId });
 }
 

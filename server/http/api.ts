@@ -1,48 +1,61 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AnswerOf, Endpoint, ParsedFieldsOf } from '../../contract/endpoint';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/users';
-import type { Envelope } from './envelope';
-import { callerToken, requestFields, type Fields } from './fields';
+import { fail, type Envelope } from './envelope';
+import { callerToken, requestFields } from './fields';
 
 /** What an API handler gets for one call. */
-export interface ApiContext {
-  /** Query fields with the body's fields (JSON or urlencoded) over them. */
+export interface ApiContext<Fields> {
+  /** the endpoint's fields, parsed by its schema from the query with the body's fields over them */
   fields: Fields;
-  /** The signed-in caller, or null for an anonymous one. */
+  /** the signed-in caller, or null for an anonymous one */
   user: User | null;
   db: Database.Database;
   request: FastifyRequest;
 }
 
-export type ApiHandler = (context: ApiContext) => Envelope | Promise<Envelope>;
+/**
+ * The handler of an endpoint: it answers the contract's `data` through `ok`,
+ * or throws a `Refusal`, which the server answers as an envelope.
+ */
+export type ApiHandler<E extends Endpoint> = (
+  context: ApiContext<ParsedFieldsOf<E>>,
+) => Envelope<AnswerOf<E>> | Promise<Envelope<AnswerOf<E>>>;
 
 export interface ApiRegistrar {
-  /** Answers `api/<path>` (matched without regard to case) for POST and GET alike. */
-  post(path: string, handler: ApiHandler): void;
-  /** The same for a path outside `api/`, such as the balance settlement `pay/pay_function/moneybag`. */
-  postOutsideApi(path: string, handler: ApiHandler): void;
-  /** The demo setting: demo-only routes are registered only when it is on. */
+  /** Answers the endpoint's path (matched without regard to case) for POST and GET alike. */
+  handle<E extends Endpoint>(endpoint: E, handler: ApiHandler<E>): void;
+  /** The demo setting: demo-only endpoints are registered only when it is on. */
   demo: boolean;
 }
 
 /** One API family per module: each exports `register(api)`. */
 export type ApiFamily = (api: ApiRegistrar) => void;
 
+/** Bad fields: the message of the schema's own check where it has one. */
+const badFields = '参数错误';
+
 export function createApiRegistrar(app: FastifyInstance, db: Database.Database, demo = false): ApiRegistrar {
-  const route = (url: string, handler: ApiHandler) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url,
-      handler: async (request) => {
-        const fields = requestFields(request);
-        const user = userForToken(db, callerToken(request, fields));
-        return handler({ fields, user, db, request });
-      },
-    });
   return {
-    post: (path, handler) => route(`/api/${path}`, handler),
-    postOutsideApi: (path, handler) => route(`/${path}`, handler),
+    handle(endpoint, handler) {
+      app.route({
+        method: ['GET', 'POST'],
+        url: `/${endpoint.path}`,
+        handler: async (request) => {
+          const sent = requestFields(request);
+          const parsed = endpoint.fields.safeParse(sent);
+          if (!parsed.success) {
+            const issue = parsed.error.issues[0];
+            return fail(issue?.code === 'custom' ? issue.message : badFields);
+          }
+          const user = userForToken(db, callerToken(request, sent));
+          // The schema is the endpoint's own, so its output is the handler's fields.
+          return handler({ fields: parsed.data as ParsedFieldsOf<typeof endpoint>, user, db, request });
+        },
+      });
+    },
     demo,
   };
 }

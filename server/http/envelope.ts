@@ -1,11 +1,8 @@
-/** The body of every API answer; the HTTP status is 200 whatever `code` says. */
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
+import { signInFirstCode, successCode, type Envelope } from '../../contract/vocab/envelope';
+import type { User } from '../auth/users';
+import { Refusal } from '../refusal';
 
-export const successCode = 200;
+export type { Envelope };
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: successCode, message, data };
@@ -15,5 +12,8 @@ export function fail(message: string, code = 400): Envelope<null> {
   return { code, message, data: null };
 }
 
-/** Refuses an anonymous caller; the app opens the code sign-in page on exactly this message. */
-export const signInFirst = () => fail('请登录', 102);
+/** The caller, or the refusal of an anonymous one; the app opens the code sign-in page on exactly this message. */
+export function signedIn(user: User | null): User {
+  if (!user) throw new Refusal('请登录', signInFirstCode);
+  return user;
+}

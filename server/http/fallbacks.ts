@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../refusal';
 import { fail } from './envelope';
 
 function isApiPath(request: FastifyRequest): boolean {
@@ -7,7 +8,7 @@ function isApiPath(request: FastifyRequest): boolean {
 }
 
 /**
- * Unknown paths and failures: API callers always get an envelope with HTTP 200, other
+ * Refusals, unknown paths and failures: API callers always get an envelope with HTTP 200, other
  * paths a plain status. Fastify's own handlers would log the raw URL (query tokens
  * included) and error messages that can quote the body, so neither is used.
  */
@@ -18,6 +19,8 @@ export function installFallbacks(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // The one place where a refusal becomes the answer.
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (isApiPath(request)) {

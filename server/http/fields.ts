@@ -13,7 +13,7 @@ export function requestFields(request: FastifyRequest): Fields {
 }
 
 /** A field as text: strings as sent, numbers written out, anything else empty. */
-export function fieldText(fields: Fields, key: string): string {
+function fieldText(fields: Fields, key: string): string {
   const value = fields[key];
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -24,10 +24,4 @@ export function fieldText(fields: Fields, key: string): string {
 export function callerToken(request: FastifyRequest, fields: Fields): string {
   const header = request.headers.token;
   return fieldText(fields, 'token') || (typeof header === 'string' ? header : '');
-}
-
-/** A whole-number field, sent as a JSON number or as a text; null when absent or not one. */
-export function wholeNumberField(fields: Fields, key: string): number | null {
-  const text = fieldText(fields, key).trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
 }

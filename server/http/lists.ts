@@ -1,4 +1,4 @@
-import { fieldText, type Fields } from './fields';
+import type { CommentsPage, CurrentPage, ListPage } from '../../contract/vocab/lists';
 
 /**
  * The paged list answers. The server chooses the page size; a page past the
@@ -15,11 +15,8 @@ export interface PageWindow {
   offset: number;
 }
 
-/** The page a request asks for; anything but a whole number from 1 asks for page 1. */
-export function pageWindow(fields: Fields, size = defaultPageSize): PageWindow {
-  const text = fieldText(fields, 'page').trim();
-  const asked = /^\d{1,9}$/.test(text) ? Number(text) : 1;
-  const page = Math.max(1, asked);
+/** The rows of the page a call asks for (a `pageNumber` field). */
+export function pageWindow(page: number, size = defaultPageSize): PageWindow {
   return { page, size, offset: (page - 1) * size };
 }
 
@@ -28,7 +25,7 @@ export function pageCount(total: number, size: number): number {
 }
 
 /** The usual list: `data` holds the page's rows. */
-export function rowsPage<T>(rows: T[], total: number, window: PageWindow): { data: T[]; page_count: number } {
+export function rowsPage<T>(rows: T[], total: number, window: PageWindow): ListPage<T> {
   return { data: rows, page_count: pageCount(total, window.size) };
 }
 
@@ -38,12 +35,12 @@ export function commentsPage<T>(
   total: number,
   window: PageWindow,
   options: { recordCount?: boolean } = {},
-): { comments: T[]; page_count: number; record_count?: number } {
+): CommentsPage<T> {
   const page = { comments, page_count: pageCount(total, window.size) };
   return options.recordCount ? { ...page, record_count: total } : page;
 }
 
 /** The address book also says which page this is. */
-export function currentPage<T>(rows: T[], total: number, window: PageWindow): { data: T[]; page_count: number; current_page: number } {
+export function currentPage<T>(rows: T[], total: number, window: PageWindow): CurrentPage<T> {
   return { ...rowsPage(rows, total, window), current_page: window.page };
 }

@@ -54,6 +54,11 @@ export function priceCents(link: Link, type: 1 | 2, goods: Goods | null, isZuan:
   return base + (isZuan && link.cat_name === diamondsCategory ? link.diamonds_cents : 0);
 }
 
+/** The order kind a call names: 1 online, 2 physical, or null. */
+export function orderType(type: number | null): 1 | 2 | null {
+  return type === 1 || type === 2 ? type : null;
+}
+
 /** Cents as the app shows money: a number of yuan, such as 39 or 39.9. */
 export function yuan(cents: number): number {
   return cents / 100;

@@ -1,12 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from './refusal';
-
-/** The ids of `img_id_str` ("12,13"), each once, in their order; [] for "", null when malformed. */
-export function parseImageIds(text: string): number[] | null {
-  const parts = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
-  if (!parts.every((p) => /^\d+$/.test(p))) return null;
-  return [...new Set(parts.map(Number))];
-}
+import { Refusal } from '../refusal';
 
 /**
  * Makes the order's first batch of pictures exactly these uploads, in this order.

@@ -24,9 +24,6 @@ export interface OrderRecord {
   add_time: number;
 }
 
-/** The order states that count as paid and still on the road or done: what the public feed shows. */
-export const paidStatuses = [2, 3, 4, 5] as const;
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**

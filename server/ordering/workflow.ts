@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { User } from '../auth/users';
 import { credit } from '../payment/wallet';
+import { CheckStatus as Check, OrderStatus as Status, OrderType, ReturnStatus as Return, ShipStatus as Ship } from '../../contract/vocab/order';
 import type { OrderRecord } from './orders';
+import { Refusal } from '../refusal';
 
 /**
  * The work on an order after it was paid, as one state machine: who may do
@@ -10,12 +12,7 @@ import type { OrderRecord } from './orders';
  * finds the state already changed and is refused, changing nothing.
  */
 
-export const Status = { unpaid: 1, waiting: 2, appraising: 3, photosNeeded: 4, finished: 5, refunded: 16 } as const;
-export const Check = { none: 0, genuine: 1, fake: 2, diamonds: 3, cannotJudge: 11 } as const;
-const Ship = { none: 0, sent: 1, received: 2, sentBack: 3, receivedBack: 4 } as const;
-const Return = { none: 0, requested: 1, approved: 2, rejected: 3 } as const;
-
-const physical = 2;
+const physical = OrderType.physical;
 const verdicts: number[] = [Check.genuine, Check.fake, Check.diamonds, Check.cannotJudge];
 /** Verdicts that carry the reason the appraiser or manager typed. */
 const reasoned: number[] = [Check.fake, Check.diamonds];
@@ -35,20 +32,10 @@ export const refusalText = {
   noCourier: '请选择快递公司',
 } as const;
 
-/** An action refused, with the answer code the app gets. */
-export class WorkflowRefusal extends Error {
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message);
-  }
-}
-
-const notAllowed = () => new WorkflowRefusal(refusalText.notAllowed, 403);
-const noOrder = () => new WorkflowRefusal(refusalText.noOrder, 404);
-const wrongState = () => new WorkflowRefusal(refusalText.wrongState, 409);
-const badInput = (text: string) => new WorkflowRefusal(text, 400);
+const notAllowed = () => new Refusal(refusalText.notAllowed, 403);
+const noOrder = () => new Refusal(refusalText.noOrder, 404);
+const wrongState = () => new Refusal(refusalText.wrongState, 409);
+const badInput = (text: string) => new Refusal(text, 400);
 
 export const isExpert = (user: User) => Number(user.is_expert) === 1;
 export const isManager = (user: User) => Number(user.is_manger) === 1;

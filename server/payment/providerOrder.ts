@@ -1,9 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { mockpay_notify } from '../../contract/api/dev';
 import type { PayTransaction } from './transactions';
-
-/** Where the stand-in providers send their notification (a demo-only route of this server). */
-export const notifyPath = 'dev/mockpay/notify';
 
 // The stand-in providers sign with a key of their own per run; nobody checks it here,
 // it only gives the order info the shape a real provider's has.
@@ -18,7 +16,7 @@ function sign(params: Record<string, string | number>): string {
 }
 
 function notifyUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/${notifyPath}`;
+  return `${request.protocol}://${request.host}/${mockpay_notify.path}`;
 }
 
 /** WeChat Pay's app order info: a record, with the provider order number as `prepayid`. */

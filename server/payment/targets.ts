@@ -1,26 +1,26 @@
 import type Database from 'better-sqlite3';
-import { fieldText, wholeNumberField, type Fields } from '../http/fields';
+import { OrderStatus } from '../../contract/vocab/order';
+import { PayOrigin } from '../../contract/vocab/payment';
 import { credit } from './wallet';
 
 /** The payment origins the server takes: a wallet recharge and an appraisal order. */
-export const PayOrigin = { walletRecharge: 102, appraisalOrder: 105 } as const;
-export type PayOrigin = (typeof PayOrigin)[keyof typeof PayOrigin];
+export type PaidOrigin = typeof PayOrigin.walletRecharge | typeof PayOrigin.appraisalOrder;
 
-export function payOriginField(fields: Fields): PayOrigin | null {
-  const from = wholeNumberField(fields, 'from');
+/** The origin a call names, or null for one the server does not take. */
+export function paidOrigin(from: number | null): PaidOrigin | null {
   return from === PayOrigin.walletRecharge || from === PayOrigin.appraisalOrder ? from : null;
 }
 
 /** What a payment pays for, with its amount from the server's own row. */
 export interface PayTarget {
-  origin: PayOrigin;
+  origin: PaidOrigin;
   id: number;
   amountCents: number;
   paid: boolean;
 }
 
-const unpaidOrder = 1;
-const paidOrder = 2;
+const unpaidOrder = OrderStatus.unpaid;
+const paidOrder = OrderStatus.waiting;
 
 function orderTarget(row: { id: number; price_cents: number; order_status: number } | undefined): PayTarget | null {
   return row ? { origin: PayOrigin.appraisalOrder, id: row.id, amountCents: row.price_cents, paid: row.order_status !== unpaidOrder } : null;
@@ -31,13 +31,12 @@ function rechargeTarget(row: { id: number; money_cents: number; status: number }
 }
 
 /**
- * The caller's target a request names: for an order its id under `idKey`, else
- * its number `order_sn` (both must agree when both are sent); for a recharge its id.
+ * The caller's target a call names: for an order its id, else its number (both
+ * must agree when both are sent); for a recharge its id.
  */
-export function findTarget(db: Database.Database, userId: number, origin: PayOrigin, fields: Fields, idKey: string): PayTarget | null {
-  const id = wholeNumberField(fields, idKey);
+export function findTarget(db: Database.Database, userId: number, origin: PaidOrigin, named: { id: number | null; sn: string }): PayTarget | null {
+  const { id, sn } = named;
   if (origin === PayOrigin.walletRecharge) return id === null ? null : targetById(db, userId, origin, id);
-  const sn = fieldText(fields, 'order_sn').trim();
   if (id !== null) {
     const target = targetById(db, userId, origin, id);
     const matchesSn = !sn || db.prepare('SELECT 1 FROM orders WHERE id = ? AND order_sn = ?').get(id, sn) !== undefined;
@@ -52,7 +51,7 @@ export function findTarget(db: Database.Database, userId: number, origin: PayOri
 }
 
 /** The caller's order or recharge by its id, as it stands now. */
-export function targetById(db: Database.Database, userId: number, origin: PayOrigin, id: number): PayTarget | null {
+export function targetById(db: Database.Database, userId: number, origin: PaidOrigin, id: number): PayTarget | null {
   if (origin === PayOrigin.walletRecharge) {
     return rechargeTarget(
       db.prepare('SELECT id, money_cents, status FROM recharges WHERE id = ? AND user_id = ?').get(id, userId) as

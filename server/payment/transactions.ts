@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { refuse } from '../refusal';
 import { refusal } from './messages';
 import { checkPayPassword } from './payPassword';
-import { markTargetPaid, targetById, type PayOrigin, type PayTarget } from './targets';
+import type { PayStyle } from '../../contract/vocab/payment';
+import { markTargetPaid, targetById, type PaidOrigin, type PayTarget } from './targets';
 import { debit } from './wallet';
-
-export type PayStyle = 'weipay' | 'alipay' | 'moneybag';
 
 /** A balance transaction must be settled within 15 minutes; a provider order is closed after 30. */
 const lifetimeMs: Record<PayStyle, number> = { moneybag: 15 * 60 * 1000, weipay: 30 * 60 * 1000, alipay: 30 * 60 * 1000 };
@@ -17,7 +16,7 @@ export interface PayTransaction {
   code: string;
   user_id: number;
   pay_style: PayStyle;
-  origin: PayOrigin;
+  origin: PaidOrigin;
   target_id: number;
   amount_cents: number;
   status: number;
@@ -62,9 +61,10 @@ function markSettled(db: Database.Database, code: string, now: number): void {
 }
 
 /**
- * Settles a balance payment with the payment password. The balance, the ledger,
- * the target and the transaction change together in one transaction, once: a
- * retry of a settled transaction answers as the first settlement did.
+ * Settles a balance payment with the payment password; answers what it paid
+ * for. The balance, the ledger, the target and the transaction change together
+ * in one transaction, once: a retry of a settled transaction answers as the
+ * first settlement did.
  */
 export async function settleBalancePayment(
   db: Database.Database,
@@ -72,28 +72,28 @@ export async function settleBalancePayment(
   code: string,
   password: string,
   now: number,
-): Promise<Envelope> {
+): Promise<PaidOrigin> {
   const found = code ? findTransaction(db, code) : undefined;
-  if (!found || found.user_id !== userId || found.pay_style !== 'moneybag') return fail(refusal.noTransaction);
-  if (found.status === Status.open && found.expires_at <= now) return fail(refusal.noTransaction);
+  if (!found || found.user_id !== userId || found.pay_style !== 'moneybag') refuse(refusal.noTransaction);
+  if (found.status === Status.open && found.expires_at <= now) refuse(refusal.noTransaction);
 
   const check = await checkPayPassword(db, userId, password, now);
-  if (check === 'unset') return fail(refusal.noPayPassword);
-  if (check === 'locked') return fail(refusal.locked);
-  if (check === 'wrong') return fail(refusal.wrongPassword);
+  if (check === 'unset') refuse(refusal.noPayPassword);
+  if (check === 'locked') refuse(refusal.locked);
+  if (check === 'wrong') refuse(refusal.wrongPassword);
 
-  const settle = db.transaction((): Envelope => {
+  const settle = db.transaction((): PaidOrigin => {
     // Read again: another settlement of the same code may have run while the password was checked.
     const tx = findTransaction(db, code)!;
-    if (tx.status === Status.settled) return ok({ app_id: tx.origin });
-    if (tx.status !== Status.open || tx.expires_at <= now) return fail(refusal.noTransaction);
+    if (tx.status === Status.settled) return tx.origin;
+    if (tx.status !== Status.open || tx.expires_at <= now) refuse(refusal.noTransaction);
     const target = targetById(db, userId, tx.origin, tx.target_id);
     const refused = targetRefusal(target, tx);
-    if (refused) return fail(refused);
-    if (!debit(db, userId, tx.amount_cents, 'payment', tx.code, now)) return fail(refusal.lowBalance);
+    if (refused) refuse(refused);
+    if (!debit(db, userId, tx.amount_cents, 'payment', tx.code, now)) refuse(refusal.lowBalance);
     markTargetPaid(db, userId, target!, 'moneybag', now);
     markSettled(db, tx.code, now);
-    return ok({ app_id: tx.origin });
+    return tx.origin;
   });
   return settle.immediate();
 }
@@ -103,22 +103,24 @@ export async function settleBalancePayment(
  * payment for a target that was paid meanwhile (or re-priced) is kept to be
  * refunded and refused, so the app never reports it as a success.
  */
-export function settleProviderPayment(db: Database.Database, payStyle: PayStyle, code: string, now: number): Envelope {
-  const settle = db.transaction((): Envelope => {
+export function settleProviderPayment(db: Database.Database, payStyle: PayStyle, code: string, now: number): void {
+  // The refusal of a payment kept to be refunded is thrown after the transaction, which keeps that mark.
+  const settle = db.transaction((): string | null => {
     const tx = code ? findTransaction(db, code) : undefined;
-    if (!tx || tx.pay_style !== payStyle || payStyle === 'moneybag') return fail(refusal.noTransaction);
-    if (tx.status === Status.settled) return ok(null);
-    if (tx.status === Status.toRefund) return fail(refusal.alreadyPaid);
-    if (tx.expires_at <= now) return fail(refusal.noTransaction);
+    if (!tx || tx.pay_style !== payStyle || payStyle === 'moneybag') refuse(refusal.noTransaction);
+    if (tx.status === Status.settled) return null;
+    if (tx.status === Status.toRefund) refuse(refusal.alreadyPaid);
+    if (tx.expires_at <= now) refuse(refusal.noTransaction);
     const target = targetById(db, tx.user_id, tx.origin, tx.target_id);
     const refused = targetRefusal(target, tx);
     if (refused) {
       db.prepare('UPDATE pay_transactions SET status = ?, settled_at = ? WHERE code = ?').run(Status.toRefund, now, code);
-      return fail(refused);
+      return refused;
     }
     markTargetPaid(db, tx.user_id, target!, payStyle, now);
     markSettled(db, code, now);
-    return ok(null);
+    return null;
   });
-  return settle.immediate();
+  const refused = settle.immediate();
+  if (refused) refuse(refused);
 }

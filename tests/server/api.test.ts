@@ -91,3 +91,27 @@ describe('caller token', () => {
     expect(stored).not.toContain(token);
   });
 });
+
+describe('fields parsed by the contract', () => {
+  it.each([
+    ['a list', { order_id: [1, 2] }],
+    ['an object', { order_id: { id: 1 } }],
+    ['true', { order_id: true }],
+  ])('refuses %s where a number or a text belongs, before the handler runs', async (_case, fields) => {
+    expect(await server.call('api/identity/page_order_detail', fields)).toEqual({ code: 400, message: '参数错误', data: null });
+  });
+
+  it('answers a field check of its own with its message', async () => {
+    expect(await server.call('api/Public/send_email_code', { email: 'not-an-address' })).toEqual({
+      code: 400,
+      message: '请输入正确的邮箱',
+      data: null,
+    });
+  });
+
+  it('takes numbers as digits and texts as numbers alike', async () => {
+    const as = async (fields: Record<string, unknown>) => (await server.call('api/identity/page_order_detail', fields)).message;
+    expect(await as({ order_id: '999999' })).toBe(await as({ order_id: 999999 }));
+    expect((await server.call('api/index/shop_info', { platform: 123 })).code).toBe(200);
+  });
+});

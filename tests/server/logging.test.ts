@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
+import { answer, endpoint } from '../../contract/endpoint';
 import { createApiRegistrar } from '../../server/http/api';
 import { startTestServer } from './support';
 
@@ -9,7 +10,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer({ log: { write: (line) => void lines.push(line) } });
   // Routes can be added until the first request makes the app ready.
-  createApiRegistrar(server.app, server.db).post('test/fails', () => {
+  createApiRegistrar(server.app, server.db).handle(endpoint({ path: 'api/test/fails', fields: {}, answer: answer<null>() }), () => {
     throw new Error('handler fault');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SignedInUser as SignedIn } from '../../server/auth/signIn';
+import type { SignedInUser as SignedIn } from '../../contract/vocab/signIn';
 import { outboxEntries } from '../../server/outbox/outbox';
 import { startTestServer } from './support';
 

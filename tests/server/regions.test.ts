@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RegionNode } from '../../server/api/area';
+import type { RegionNode } from '../../contract/vocab/region';
 import { startTestServer } from './support';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -1,0 +1,37 @@
+import * as z from 'zod/mini';
+
+/**
+ * One API endpoint as app and server both see it: the path the app calls, the
+ * fields it sends (a schema the server parses them with) and the type of the
+ * answer's `data` on success.
+ */
+export interface Endpoint<Fields extends z.ZodMiniObject = z.ZodMiniObject, Answer = unknown> {
+  /** the path after the server's base address, e.g. "api/identity/page_order_detail" */
+  readonly path: string;
+  readonly fields: Fields;
+  /** a multipart form with the file under "file", sent by the runtime's upload */
+  readonly upload: boolean;
+  /** carries the answer's type only; never set */
+  readonly answer?: Answer;
+}
+
+/** A marker that names the answer's `data` type: `answer: answer<{ url: string }>()`. */
+export function answer<T>(): T | undefined {
+  return undefined;
+}
+
+/** The fields as the app may send them. */
+export type FieldsOf<E extends Endpoint> = z.input<E['fields']>;
+/** The fields as the server's handler gets them, parsed. */
+export type ParsedFieldsOf<E extends Endpoint> = z.output<E['fields']>;
+/** The answer's `data` on success. */
+export type AnswerOf<E extends Endpoint> = E extends Endpoint<z.ZodMiniObject, infer A> ? A : never;
+
+export function endpoint<Shape extends z.core.$ZodLooseShape, Answer>(definition: {
+  path: string;
+  fields: Shape;
+  answer: Answer | undefined;
+  upload?: boolean;
+}): Endpoint<z.ZodMiniObject<Shape>, Answer> {
+  return { path: definition.path, fields: z.object(definition.fields), upload: definition.upload ?? false };
+}

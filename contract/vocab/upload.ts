@@ -1,0 +1,8 @@
+/** What the upload service answers for a stored picture. */
+export interface UploadAnswer {
+  /** the full address to show */
+  url: string;
+  /** the server path, as forms send it back */
+  path: string;
+  order_img_id: number;
+}
