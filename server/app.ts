@@ -1,17 +1,28 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { apiFamilies } from './api';
-import { openDatabase } from './db';
-import { createApiRegistrar } from './http/api';
-import { installFallbacks } from './http/fallbacks';
-import { addFormBodyParser } from './http/formBody';
 import { loggerOptions } from './http/logging';
-import { defaultWebRoot, registerStaticFiles } from './http/staticFiles';
-import { applySeeds } from './seed';
-import { registerUploadSupport } from './uploads/uploadStore';
-import { registerOutboxPage } from './outbox/page';
-import { registerCertificateFiles } from './certificates/store';
+import { callerPlugin } from './plugins/caller';
+import { certificatesPlugin } from './plugins/certificates';
+import { databasePlugin } from './plugins/database';
+import { fallbacksPlugin } from './plugins/fallbacks';
+import { formBodyPlugin } from './plugins/formBody';
+import { multipartPlugin } from './plugins/multipart';
+import { outboxPlugin } from './plugins/outbox';
+import { defaultWebRoot, staticFilesPlugin } from './plugins/staticFiles';
+import area from './routes/area';
+import cloud from './routes/cloud';
+import community from './routes/community';
+import dev from './routes/dev';
+import identity from './routes/identity';
+import identityorder from './routes/identityorder';
+import index from './routes/index';
+import orderconfirm from './routes/orderconfirm';
+import pay from './routes/pay';
+import post from './routes/post';
+import publicFamily from './routes/public';
+import user from './routes/user';
+import userinfo from './routes/userinfo';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads. */
@@ -20,34 +31,32 @@ export interface ServerOptions {
   demo: boolean;
   /** Folder of the web build served at "/"; `dist/` by default. */
   webRoot?: string;
+  /** The web site of the certificate pages; this server's stand-in under /site/ by default. */
+  webSiteUrl?: string;
   /** Where request logs go: standard output unless given a stream, or off with false. */
   log?: false | { write(line: string): void };
 }
 
-export async function buildServer(
-  opts: ServerOptions,
-): Promise<{ app: FastifyInstance; db: Database.Database }> {
-  const db = openDatabase(opts.dataDir);
-  applySeeds(db, opts.demo);
+/** One route module per URL family, named after it; paths match without regard to case. */
+const routeFamilies = [area, cloud, community, dev, identity, identityorder, index, orderconfirm, pay, post, publicFamily, user, userinfo];
 
+export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; db: Database.Database }> {
   const app = Fastify({
     logger: opts.log === false ? false : loggerOptions(opts.log),
     // API families are written both ways in the app (`User` and `user`).
     routerOptions: { caseSensitive: false },
   });
-  app.addHook('onClose', async () => db.close());
+  app.decorate('config', { demo: opts.demo, webSiteUrl: opts.webSiteUrl ?? '' });
 
-  addFormBodyParser(app);
-  await registerUploadSupport(app, join(opts.dataDir, 'uploads'));
-  installFallbacks(app);
-  const api = createApiRegistrar(app, db, opts.demo);
-  for (const register of apiFamilies) register(api);
-  if (opts.demo) registerOutboxPage(app, db);
-  await registerCertificateFiles(app, db, join(opts.dataDir, 'certificates'));
-  await registerStaticFiles(app, {
-    uploadsDir: join(opts.dataDir, 'uploads'),
-    webRoot: opts.webRoot ?? defaultWebRoot,
-  });
+  await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });
+  await app.register(fallbacksPlugin);
+  await app.register(formBodyPlugin);
+  await app.register(multipartPlugin, { uploadsDir: join(opts.dataDir, 'uploads') });
+  await app.register(callerPlugin);
+  for (const family of routeFamilies) await app.register(family);
+  if (opts.demo) await app.register(outboxPlugin);
+  await app.register(certificatesPlugin, { dir: join(opts.dataDir, 'certificates') });
+  await app.register(staticFilesPlugin, { uploadsDir: join(opts.dataDir, 'uploads'), webRoot: opts.webRoot ?? defaultWebRoot });
 
-  return { app, db };
+  return { app, db: app.db };
 }

@@ -13,6 +13,15 @@ export interface User {
   created_at: string;
 }
 
+export const isExpert = (user: User) => Number(user.is_expert) === 1;
+export const isManager = (user: User) => Number(user.is_manger) === 1;
+
+/** A user's nickname, else the phone number with its middle hidden. */
+export function displayName(u: { nickname: string; phone: string | null } | undefined): string {
+  if (u?.nickname) return u.nickname;
+  return u?.phone ? u.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2') : '';
+}
+
 /** The `users` columns that make up a `User`, for SELECTs; pass the table alias when joining. */
 export function userColumns(alias = 'users'): string {
   return ['id', 'phone', 'country_code', 'email', 'nickname', 'avatar', 'is_expert', 'is_manger', 'created_at']
@@ -26,6 +35,13 @@ function selectUser(db: Database.Database, where: string, ...params: unknown[]):
 
 export function findUserById(db: Database.Database, id: number): User | undefined {
   return selectUser(db, 'id = ?', id);
+}
+
+/** What a card or a row shows of a user. */
+export function userSketch(db: Database.Database, id: number): { id: number; nickname: string; avatar: string; phone: string | null } | undefined {
+  return db.prepare('SELECT id, nickname, avatar, phone FROM users WHERE id = ?').get(id) as
+    | { id: number; nickname: string; avatar: string; phone: string | null }
+    | undefined;
 }
 
 export function findUserByPhone(db: Database.Database, countryCode: string, phone: string): User | undefined {

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { cleanHtml } from '../http/cleanHtml';
-import { Refusal } from '../refusal';
+import { isExpert, isManager, type User } from '../auth/users';
+import { refusalText as orderRefusalText } from '../ordering/workflow';
+import { Refusal, refuse } from '../refusal';
 
 /**
  * Comment threads of orders and posts: top-level comments, each with a flat
@@ -153,5 +155,40 @@ export function toggleCommentLike(db: Database.Database, commentId: number, user
     const removed = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId).changes;
     if (!removed) db.prepare('INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, userId);
     return { zan_num: db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number };
+  })();
+}
+
+// ---- the thread of an appraisal order ----
+
+/** The people of an order who may write in its thread: its customer, appraisers and managers. */
+function mayWrite(user: User, order: { user_id: number }): boolean {
+  return order.user_id === user.id || isExpert(user) || isManager(user);
+}
+
+/** The order whose thread a call names. */
+export function orderOfThread(db: Database.Database, orderId: number | null): { id: number; user_id: number } {
+  const order =
+    orderId === null ? undefined : (db.prepare('SELECT id, user_id FROM orders WHERE id = ?').get(orderId) as { id: number; user_id: number } | undefined);
+  if (!order) refuse(orderRefusalText.noOrder, 404);
+  return order;
+}
+
+/**
+ * A comment by the user on an order, or with `reply` a reply in its thread;
+ * the order's comment count follows.
+ */
+export function writeOnOrder(
+  db: Database.Database,
+  user: User,
+  written: { orderId: number | null; content: string; filename: string; now: number },
+  reply?: { replyId: number; threadId: number },
+): void {
+  const order = orderOfThread(db, written.orderId);
+  if (!mayWrite(user, order)) refuse(orderRefusalText.notAllowed, 403);
+  const comment: NewComment = { kind: 'order', targetId: order.id, userId: user.id, content: written.content, filename: written.filename, now: written.now };
+  db.transaction(() => {
+    if (reply) addReply(db, { ...comment, ...reply });
+    else addComment(db, comment);
+    db.prepare('UPDATE orders SET comment_num = ? WHERE id = ?').run(commentCount(db, 'order', order.id), order.id);
   })();
 }

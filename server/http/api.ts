@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParsedFieldsOf } from '../../contract/endpoint';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/users';
+import { receiveUpload, type ReceivedUpload } from '../plugins/multipart';
 import { fail, type Envelope } from './envelope';
 import { callerToken, requestFields } from './fields';
 
@@ -16,46 +17,62 @@ export interface ApiContext<Fields> {
   request: FastifyRequest;
 }
 
+/** What an upload handler gets: the form (null when the body is none), and the caller its token names. */
+export interface UploadContext {
+  form: ReceivedUpload | null;
+  user: User | null;
+  db: Database.Database;
+  request: FastifyRequest;
+}
+
+type Answer<E extends Endpoint> = Envelope<AnswerOf<E>> | Promise<Envelope<AnswerOf<E>>>;
+
 /**
  * The handler of an endpoint: it answers the contract's `data` through `ok`,
  * or throws a `Refusal`, which the server answers as an envelope.
  */
-export type ApiHandler<E extends Endpoint> = (
-  context: ApiContext<ParsedFieldsOf<E>>,
-) => Envelope<AnswerOf<E>> | Promise<Envelope<AnswerOf<E>>>;
+export type ApiHandler<E extends Endpoint> = (context: ApiContext<ParsedFieldsOf<E>>) => Answer<E>;
 
 export interface ApiRegistrar {
   /** Answers the endpoint's path (matched without regard to case) for POST and GET alike. */
   handle<E extends Endpoint>(endpoint: E, handler: ApiHandler<E>): void;
+  /** The same for an endpoint whose body is a multipart form with a file. */
+  upload<E extends Endpoint>(endpoint: E, handler: (context: UploadContext) => Answer<E>): void;
   /** The demo setting: demo-only endpoints are registered only when it is on. */
   demo: boolean;
 }
 
-/** One API family per module: each exports `register(api)`. */
-export type ApiFamily = (api: ApiRegistrar) => void;
-
 /** Bad fields: the message of the schema's own check where it has one. */
 const badFields = '参数错误';
 
-export function createApiRegistrar(app: FastifyInstance, db: Database.Database, demo = false): ApiRegistrar {
+export function createApiRegistrar(app: FastifyInstance): ApiRegistrar {
+  const route = (endpoint: Endpoint, handler: (request: FastifyRequest) => Promise<Envelope>) =>
+    app.route({ method: ['GET', 'POST'], url: `/${endpoint.path}`, handler });
   return {
     handle(endpoint, handler) {
-      app.route({
-        method: ['GET', 'POST'],
-        url: `/${endpoint.path}`,
-        handler: async (request) => {
-          const sent = requestFields(request);
-          const parsed = endpoint.fields.safeParse(sent);
-          if (!parsed.success) {
-            const issue = parsed.error.issues[0];
-            return fail(issue?.code === 'custom' ? issue.message : badFields);
-          }
-          const user = userForToken(db, callerToken(request, sent));
-          // The schema is the endpoint's own, so its output is the handler's fields.
-          return handler({ fields: parsed.data as ParsedFieldsOf<typeof endpoint>, user, db, request });
-        },
+      route(endpoint, async (request) => {
+        const parsed = endpoint.fields.safeParse(requestFields(request));
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          return fail(issue?.code === 'custom' ? issue.message : badFields);
+        }
+        // The schema is the endpoint's own, so its output is the handler's fields.
+        const fields = parsed.data as ParsedFieldsOf<typeof endpoint>;
+        return handler({ fields, user: request.user, db: app.db, request });
       });
     },
-    demo,
+    upload(endpoint, handler) {
+      route(endpoint, async (request) => {
+        const form = await receiveUpload(request);
+        const user = form ? userForToken(app.db, callerToken(request, form.fields)) : null;
+        return handler({ form, user, db: app.db, request });
+      });
+    },
+    demo: app.config.demo,
   };
+}
+
+/** A route module: the endpoints of one URL family, as a Fastify plugin. */
+export function apiRoutes(register: (api: ApiRegistrar) => void): FastifyPluginAsync {
+  return async (app) => register(createApiRegistrar(app));
 }

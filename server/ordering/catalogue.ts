@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { refuse } from '../refusal';
 
 /** The goods text the forms send while nothing is picked. */
 export const noGoodsPicked = '请选择商品';
@@ -19,6 +20,27 @@ interface Goods {
   goods_name: string;
   price_online_cents: number | null;
   price_physical_cents: number | null;
+}
+
+export interface Category {
+  id: number;
+  cat_name: string;
+  pic: string;
+  default_link_id: number | null;
+}
+
+/** The categories the order form offers: those with a default link, in their order. */
+export function categories(db: Database.Database): Category[] {
+  return db
+    .prepare('SELECT id, cat_name, pic, default_link_id FROM categories WHERE default_link_id IS NOT NULL ORDER BY sort, id')
+    .all() as Category[];
+}
+
+/** The link a call names; refused as a bad field when there is none. */
+export function namedLink(db: Database.Database, linkId: number | null): Link {
+  const link = findLink(db, linkId ?? 0);
+  if (!link) refuse('参数错误');
+  return link;
 }
 
 export function findLink(db: Database.Database, linkId: number): Link | undefined {

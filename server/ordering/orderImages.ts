@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from '../refusal';
+import { OrderStatus } from '../../contract/vocab/order';
+import { isManager, type User } from '../auth/users';
+import { Refusal, refuse } from '../refusal';
+import { deleteUpload, findUpload } from '../uploads/uploadStore';
 
 /**
  * Makes the order's first batch of pictures exactly these uploads, in this order.
@@ -29,4 +32,23 @@ export function firstOrderImage(db: Database.Database, orderId: number): string 
     .pluck()
     .get(orderId) as string | undefined;
   return path ?? '';
+}
+
+/**
+ * Deletes one of the user's pictures; once an order is paid its pictures stay
+ * with it. A manager also deletes a picture of the order that `orderSn`
+ * names, as the manager's photo page does.
+ */
+export function deleteOrderPicture(db: Database.Database, uploadsDir: string, user: User, uploadId: number | null, orderSn: string): void {
+  const upload = uploadId === null ? null : findUpload(db, uploadId);
+  const onManagedOrder = (id: number) =>
+    isManager(user) &&
+    !!orderSn &&
+    db.prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_sn = ?').get(id, orderSn) !== undefined;
+  if (!upload || (upload.user_id !== user.id && !onManagedOrder(upload.id))) refuse('图片不存在');
+  const placed = db
+    .prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_status <> ?')
+    .get(upload.id, OrderStatus.unpaid);
+  if (placed && !onManagedOrder(upload.id)) refuse('订单已提交，图片不能删除');
+  deleteUpload(db, uploadsDir, upload);
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { refuse } from '../refusal';
 
 /** An order as stored. */
 export interface OrderRecord {
@@ -20,8 +21,20 @@ export interface OrderRecord {
   ship_status: number;
   return_status: number;
   is_hide: number;
+  /** 1 while an appraiser's request for more pictures waits */
+  is_buchong: number;
   comment_num: number;
   add_time: number;
+  finish_time: number | null;
+}
+
+export function orderById(db: Database.Database, id: number | null): OrderRecord | undefined {
+  return id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRecord | undefined);
+}
+
+/** The order of a number; none for "". */
+export function orderBySn(db: Database.Database, sn: string): OrderRecord | undefined {
+  return sn ? (db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as OrderRecord | undefined) : undefined;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -58,7 +71,8 @@ export function formatAddTime(at: number, now = Date.now()): string {
 }
 
 /** Flips the user's like of the order; answers the new count and whether the user likes it now. */
-export function toggleLike(db: Database.Database, orderId: number, userId: number): { zan_num: number; zan_num_current: 0 | 1 } {
+export function toggleLike(db: Database.Database, orderId: number | null, userId: number): { zan_num: number; zan_num_current: 0 | 1 } {
+  if (!orderById(db, orderId)) refuse('订单不存在');
   return db.transaction(() => {
     const removed = db.prepare('DELETE FROM order_likes WHERE order_id = ? AND user_id = ?').run(orderId, userId).changes;
     if (!removed) db.prepare('INSERT INTO order_likes (order_id, user_id) VALUES (?, ?)').run(orderId, userId);

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { User } from '../auth/users';
+import { isExpert, isManager, type User } from '../auth/users';
 import { credit } from '../payment/wallet';
 import { CheckStatus as Check, OrderStatus as Status, OrderType, ReturnStatus as Return, ShipStatus as Ship } from '../../contract/vocab/order';
-import type { OrderRecord } from './orders';
+import { orderById, orderBySn, type OrderRecord } from './orders';
 import { Refusal } from '../refusal';
 
 /**
@@ -37,8 +37,6 @@ const noOrder = () => new Refusal(refusalText.noOrder, 404);
 const wrongState = () => new Refusal(refusalText.wrongState, 409);
 const badInput = (text: string) => new Refusal(text, 400);
 
-export const isExpert = (user: User) => Number(user.is_expert) === 1;
-export const isManager = (user: User) => Number(user.is_manger) === 1;
 
 /** An order as the workflow reads it: the stored row. */
 export type WorkOrder = OrderRecord;
@@ -51,13 +49,6 @@ interface Assignment {
   check_status: number;
 }
 
-function orderById(db: Database.Database, id: number): WorkOrder | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as WorkOrder | undefined;
-}
-
-function orderBySn(db: Database.Database, sn: string): WorkOrder | undefined {
-  return sn ? (db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as WorkOrder | undefined) : undefined;
-}
 
 // ---- the rules ----
 

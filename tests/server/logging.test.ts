@@ -10,7 +10,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer({ log: { write: (line) => void lines.push(line) } });
   // Routes can be added until the first request makes the app ready.
-  createApiRegistrar(server.app, server.db).handle(endpoint({ path: 'api/test/fails', fields: {}, answer: answer<null>() }), () => {
+  createApiRegistrar(server.app).handle(endpoint({ path: 'api/test/fails', fields: {}, answer: answer<null>() }), () => {
     throw new Error('handler fault');
   });
 });

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { outboxEntries, type OutboxEntry } from './outbox';
+import fp from 'fastify-plugin';
+import { outboxEntries, type OutboxEntry } from '../outbox/outbox';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -41,14 +40,17 @@ ${rows}
 `;
 }
 
-/** The demo's view of the outbox: `/dev/outbox` as a page, `?format=json` for tests, `?target=` for one recipient. */
-export function registerOutboxPage(app: FastifyInstance, db: Database.Database): void {
-  app.get('/dev/outbox', (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const target = typeof query.target === 'string' && query.target ? query.target : undefined;
-    const entries = outboxEntries(db, target);
-    reply.header('Cache-Control', 'no-store');
-    if (query.format === 'json') return reply.send({ messages: entries });
-    return reply.type('text/html; charset=utf-8').send(pageHtml(entries));
-  });
-}
+/** The demo's view of the outbox (registered only with the demo setting): `/dev/outbox` as a page, `?format=json` for tests, `?target=` for one recipient. */
+export const outboxPlugin = fp(
+  async (app) => {
+    app.get('/dev/outbox', (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const target = typeof query.target === 'string' && query.target ? query.target : undefined;
+      const entries = outboxEntries(app.db, target);
+      reply.header('Cache-Control', 'no-store');
+      if (query.format === 'json') return reply.send({ messages: entries });
+      return reply.type('text/html; charset=utf-8').send(pageHtml(entries));
+    });
+  },
+  { name: 'outbox', dependencies: ['database'] },
+);

@@ -1,8 +1,5 @@
 import type Database from 'better-sqlite3';
-import { get_area_info_new } from '../../contract/api/area';
 import type { RegionNode } from '../../contract/vocab/region';
-import type { ApiRegistrar } from '../http/api';
-import { ok } from '../http/envelope';
 
 interface RegionRow {
   id: number;
@@ -12,9 +9,7 @@ interface RegionRow {
 
 /** The whole region tree, countries first, every level in its stored order. */
 export function loadRegionTree(db: Database.Database): RegionNode[] {
-  const rows = db
-    .prepare('SELECT id, parent_id, name FROM regions ORDER BY level, sort, id')
-    .all() as RegionRow[];
+  const rows = db.prepare('SELECT id, parent_id, name FROM regions ORDER BY level, sort, id').all() as RegionRow[];
   const nodes = new Map<number, RegionNode>();
   const countries: RegionNode[] = [];
   for (const row of rows) {
@@ -25,8 +20,4 @@ export function loadRegionTree(db: Database.Database): RegionNode[] {
     siblings?.push(node);
   }
   return countries;
-}
-
-export function register(api: ApiRegistrar): void {
-  api.handle(get_area_info_new, ({ db }) => ok(loadRegionTree(db)));
 }

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import type { SignedInUser } from '../../contract/vocab/signIn';
+
+// Addresses in answers are full ones, on the address the caller reached this server at.
+
+/** The address this server was reached at, ending in "/": the app's `baseUrl`. */
+export function serverAddress(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/`;
+}
+
+/** The full address of a picture the server keeps under "/storage/". */
+export function imageAddress(request: FastifyRequest, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path;
+  return `${request.protocol}://${request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+const defaultHead = '/storage/app/images/head-default.png';
+
+/** The full address of a user's avatar; the default picture while none was set. */
+export function headAddress(request: FastifyRequest, avatar: string): string {
+  return imageAddress(request, avatar || defaultHead);
+}
+
+/** A sign-in record as answered: the avatar as a full address. */
+export function signedInAnswer(request: FastifyRequest, record: SignedInUser): SignedInUser {
+  return { ...record, avatar: headAddress(request, record.avatar) };
+}
+
+/** The web site's address (a setting; this server stands in for it under /site/), ending in "/". */
+export function webSiteAddress(request: FastifyRequest): string {
+  const set = request.server.config.webSiteUrl;
+  if (set) return set.endsWith('/') ? set : `${set}/`;
+  return `${serverAddress(request)}site/`;
+}

@@ -1,0 +1,30 @@
+import * as dev from '../../contract/api/dev';
+import { PayStyle } from '../../contract/vocab/payment';
+import { issueGrant } from '../cloud/oneKeyGrants';
+import { apiRoutes } from '../http/api';
+import { ok } from '../http/envelope';
+import { refusal } from '../payment/messages';
+import { settleProviderPayment } from '../payment/transactions';
+import { refuse } from '../refusal';
+
+const providerStyles: Record<string, PayStyle> = { wxpay: PayStyle.weipay, alipay: PayStyle.alipay };
+
+// The platform stand-ins' own calls, only with the demo setting: anyone could
+// otherwise have a grant for any number, or pay without paying.
+export default apiRoutes((api) => {
+  if (!api.demo) return;
+
+  /** The carrier's grant for the device's number. */
+  api.handle(dev.onekey_authorize, ({ db, fields }) => {
+    if (!/^1\d{10}$/.test(fields.phone)) refuse('本机号码不可用');
+    return ok(issueGrant(db, fields.phone));
+  });
+
+  /** A stand-in provider's notification that a payment went through; no real provider calls here. */
+  api.handle(dev.mockpay_notify, ({ db, fields }) => {
+    const style = providerStyles[fields.provider];
+    if (!style) refuse(refusal.noTransaction);
+    settleProviderPayment(db, style, fields.out_trade_no, Date.now());
+    return ok(null);
+  });
+});

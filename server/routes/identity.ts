@@ -1,0 +1,372 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import * as identity from '../../contract/api/identity';
+import type { Comment, CustomerOrderRow, FeedCard, ManagerOrderRow, OrderDetail, OrderRowBase } from '../../contract/api/identity';
+import { returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
+import type { UserBrief } from '../../contract/vocab/user';
+import { displayName, isExpert, isManager, userSketch, type User } from '../auth/users';
+import { certificatePath, drawDueCertificates, sharePicturePath } from '../certificates/store';
+import { threadPage, orderOfThread, writeOnOrder, type CommentRow } from '../comments/thread';
+import { apiRoutes } from '../http/api';
+import { headAddress, imageAddress, serverAddress, webSiteAddress } from '../http/addresses';
+import { ok, signedIn } from '../http/envelope';
+import { yuan } from '../ordering/catalogue';
+import { orderDetail, type OrderPicture } from '../ordering/detail';
+import { feedOrders } from '../ordering/feed';
+import { allOrdersPage, customerOrdersPage, firstVerdicts, latestRefundRequest, orderStatuses, shipments, slicePage, timeText } from '../ordering/lists';
+import { firstOrderImage } from '../ordering/orderImages';
+import { formatAddTime, orderBySn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
+import {
+  acceptOrder,
+  askForPhotos,
+  assignmentFlags,
+  confirmReceipt,
+  courierNames,
+  expertOrders,
+  giveFinalVerdict,
+  giveFirstVerdict,
+  offerOpenOrders,
+  refundOrder,
+  refusalText,
+  requestRefund,
+  reviewRefund,
+  setHidden,
+} from '../ordering/workflow';
+import { refusal } from '../payment/messages';
+import { moneyText } from '../payment/money';
+import { findTarget, paidOrigin } from '../payment/targets';
+import { balanceCents } from '../payment/wallet';
+import { refuse } from '../refusal';
+import { siteInfo } from '../site/siteInfo';
+import { followState, toggleFollow } from '../social/follows';
+
+// Every `api/identity/...` call: the feed, an appraisal's detail, likes and
+// comments, certificates and sharing, the site's info, follows, the payment
+// page's order calls, and the three order lists with their counters and actions.
+
+// ---- what the answers show ----
+
+function feedCard(request: FastifyRequest, o: ReturnType<typeof feedOrders>[number], now: number): FeedCard {
+  return {
+    id: o.id,
+    img: imageAddress(request, o.first_image),
+    order_status: o.order_status,
+    check_status: o.check_status,
+    user_info: { id: o.user_id, head: headAddress(request, o.avatar), nick: o.nickname },
+    format_add_time: formatAddTime(o.add_time, now),
+    brand_name: orderTitle(o),
+    content: o.content,
+    comment_num: o.comment_num,
+    zan_num: o.zan_num,
+    zan_num_current: o.zan_num_current,
+  };
+}
+
+/** The pictures by batch: batch 0 came with the order form, each later one with a supplement. */
+function picturesByBatch(request: FastifyRequest, all: OrderPicture[]): OrderDetail['imgs_arr'] {
+  const groups: OrderDetail['imgs_arr'] = {};
+  for (const p of all) {
+    const address = imageAddress(request, p.path);
+    (groups[String(p.batch)] ??= []).push({ img: address, img_original_water: address });
+  }
+  return groups;
+}
+
+function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDetail>): OrderDetail {
+  const { order: o, customer } = parts;
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    type: o.type,
+    order_status: o.order_status,
+    check_status: o.check_status,
+    title: orderTitle(o),
+    content: o.content,
+    format_add_time: formatAddTime(o.add_time),
+    comment_num: o.comment_num,
+    zan_num: parts.likes,
+    zan_num_current: parts.liked ? 1 : 0,
+    is_buchong: o.is_buchong,
+    imgs_arr: picturesByBatch(request, parts.pictures),
+    imgs: parts.pictures.map((p) => ({ id: p.upload_id, img: imageAddress(request, p.path) })),
+    order_user_info: { id: customer.id, head: headAddress(request, customer.avatar), nick: customer.nickname },
+    expert_user_info: { id: parts.expertId },
+  };
+}
+
+function commentRecord(request: FastifyRequest, c: CommentRow & { replies: CommentRow[] }): Comment {
+  return {
+    id: c.id,
+    head: headAddress(request, c.avatar),
+    username: c.nickname,
+    content: c.content,
+    comment_img: c.picture ? imageAddress(request, c.picture) : '',
+    format_add_time: formatAddTime(c.created_at),
+    user_info: { city_name: '' },
+    zan: c.zan,
+    reply: c.replies.map((r) => ({
+      re_id: r.id,
+      head: headAddress(request, r.avatar),
+      re_username: r.nickname,
+      re_content: r.content,
+      comment_img: r.picture ? imageAddress(request, r.picture) : '',
+      format_re_add_time: formatAddTime(r.created_at),
+      re_add_time: formatAddTime(r.created_at),
+      user_info: { city_name: '' },
+      zan: r.zan,
+    })),
+  };
+}
+
+/** The fields every list's row carries. */
+function baseRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): OrderRowBase {
+  return {
+    order_sn: o.order_sn,
+    type: o.type,
+    order_status: o.order_status,
+    check_status: o.check_status,
+    return_status: o.return_status,
+    return_status_info: returnStatusTexts[o.return_status] ?? '',
+    ship_status: o.ship_status,
+    ship_status_info: shipStatusTexts[o.ship_status] ?? '',
+    img: imageAddress(request, firstOrderImage(db, o.id)),
+    title_new: orderTitle(o),
+    content: o.content,
+    add_time: timeText(o.add_time),
+  };
+}
+
+function userBrief(db: Database.Database, request: FastifyRequest, userId: number): UserBrief {
+  const u = userSketch(db, userId);
+  return { id: userId, head: headAddress(request, u?.avatar ?? ''), nick: displayName(u) };
+}
+
+function customerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): CustomerOrderRow {
+  return { ...baseRow(db, request, o), id: o.id, order_id: o.id, is_hide: o.is_hide, wuliu: shipments(db, o.id), price: yuan(o.price_cents) };
+}
+
+function managerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): ManagerOrderRow {
+  const refundRequest = latestRefundRequest(db, o.id);
+  return {
+    ...baseRow(db, request, o),
+    id: o.id,
+    is_zuan: o.is_zuan,
+    return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
+    wuliu: shipments(db, o.id),
+    first_check_list: firstVerdicts(db, o.id).map((c) => ({ expert_user_name: displayName(c), check_status: c.check_status })),
+    user_info: userBrief(db, request, o.user_id),
+  };
+}
+
+function staffCounts(statuses: number[]) {
+  const of = (status: number) => statuses.filter((s) => s === status).length;
+  return { count_all: statuses.length, count_3: of(3), count_4: of(4), count_5: of(5) };
+}
+
+/** The appraiser's orders, after offering the open ones not yet offered. */
+function expertWork(db: Database.Database, user: User) {
+  offerOpenOrders(db, user.id, Date.now());
+  return expertOrders(db, user.id);
+}
+
+/** The caller, who must hold the role. */
+function staff(user: User | null, role: (user: User) => boolean): User {
+  const me = signedIn(user);
+  if (!role(me)) refuse(refusalText.notAllowed, 403);
+  return me;
+}
+
+const ownerOrManager = (user: User, order: { user_id: number }) => order.user_id === user.id || isManager(user);
+
+const noCertificate = () => refuse('证书未生成', 404);
+
+/** An order action's answer; refusals come from the workflow. */
+const done = () => ok(null, '操作成功');
+
+export default apiRoutes((api) => {
+  // ---- the feed and the detail ----
+
+  api.handle(identity.get_index_order_new, ({ db, user, request }) => {
+    const now = Date.now();
+    return ok({ data: feedOrders(db, user?.id ?? 0).map((o) => feedCard(request, o, now)) });
+  });
+
+  api.handle(identity.page_order_detail, ({ db, user, fields, request }) =>
+    ok({ data: detailRecord(request, orderDetail(db, fields.order_id, user)) }),
+  );
+
+  api.handle(identity.order_do_zan, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    return ok(toggleLike(db, fields.order_id ?? fields.expert_order_id ?? fields.id, me.id));
+  });
+
+  // ---- the comment thread of an order ----
+
+  api.handle(identity.page_order_comments, ({ db, fields, request }) => {
+    const order = orderOfThread(db, fields.order_id);
+    const thread = threadPage(db, 'order', order.id, fields.page, 10);
+    return ok({ comments: thread.comments.map((c) => commentRecord(request, c)), page_count: thread.page_count, record_count: thread.record_count });
+  });
+
+  api.handle(identity.comment_add, ({ db, user, fields }) => {
+    writeOnOrder(db, signedIn(user), { orderId: fields.order_id, content: fields.content, filename: fields.filename, now: Date.now() });
+    return ok(null, '评论成功');
+  });
+
+  api.handle(identity.huifu_add, ({ db, user, fields }) => {
+    const written = { orderId: fields.order_id, content: fields.content, filename: fields.filename, now: Date.now() };
+    writeOnOrder(db, signedIn(user), written, { replyId: fields.reply_id ?? 0, threadId: fields.huifu_id ?? 0 });
+    return ok(null, '评论成功');
+  });
+
+  // ---- certificates and sharing ----
+
+  // Anybody may share an appraisal, as anybody may open its detail page.
+  api.handle(identity.share_img, ({ db, fields, request }) => {
+    const order = orderBySn(db, fields.order_sn);
+    if (!order) refuse(refusalText.noOrder, 404);
+    const dirs = { certificates: request.server.certificatesDir, uploads: request.server.uploadsDir };
+    return ok({ url: imageAddress(request, sharePicturePath(db, dirs, order, serverAddress(request))) });
+  });
+
+  api.handle(identity.cert_admin, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const order = orderBySn(db, fields.order_sn);
+    if (!order || !ownerOrManager(me, order)) refuse(refusalText.noOrder, 404);
+    const path = certificatePath(db, request.server.certificatesDir, order, serverAddress(request));
+    return path ? ok({ url: imageAddress(request, path) }) : noCertificate();
+  });
+
+  /** The manager's link to the certificate on the web site. */
+  api.handle(identity.set_copy_link, ({ db, user, fields, request }) => {
+    staff(user, isManager);
+    const order = orderBySn(db, fields.order_sn);
+    if (!order) refuse(refusalText.noOrder, 404);
+    if (!certificatePath(db, request.server.certificatesDir, order, serverAddress(request))) noCertificate();
+    return ok(`${webSiteAddress(request)}certe-${order.order_sn}`);
+  });
+
+  api.handle(identity.ident_search, ({ db, fields }) => {
+    const order = orderBySn(db, fields.order_sn);
+    return order ? ok(order.id) : refuse('未查询到该证书');
+  });
+
+  api.handle(identity.get_site_info, ({ db, request }) => {
+    const info = siteInfo(db);
+    return ok({ ...info, logo: imageAddress(request, info.logo) });
+  });
+
+  // ---- follows ----
+
+  api.handle(identity.user_look, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    if (fields.flag === 'search') return ok({ is_guanzhu: followState(db, me.id, fields.target_user_id) ? 1 : 0 });
+    const now = toggleFollow(db, me.id, fields.target_user_id, Date.now());
+    return ok({ is_guanzhu: now ? 1 : 0 }, now ? '关注成功' : '已取消关注');
+  });
+
+  // ---- the payment page ----
+
+  api.handle(identity.get_order_price, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    const origin = paidOrigin(fields.from);
+    if (!origin) refuse(refusal.unknownOrigin);
+    const target = findTarget(db, me.id, origin, { id: fields.id, sn: fields.order_sn });
+    if (!target) refuse(refusal.noOrder);
+    return ok({ price: yuan(target.amountCents), pocket_money: moneyText(balanceCents(db, me.id)) });
+  });
+
+  // ---- the three order lists and their counters ----
+
+  api.handle(identity.get_user_orders, ({ db, user, fields, request }) => {
+    const { rows, page_count } = customerOrdersPage(db, signedIn(user).id, fields);
+    return ok({ data: rows.map((o) => customerRow(db, request, o)), page_count });
+  });
+
+  api.handle(identity.get_user_orders_expert, ({ db, user, fields, request }) => {
+    const me = staff(user, isExpert);
+    const status = fields.order_status ?? 0;
+    const work = expertWork(db, me).filter(({ order }) => !status || order.order_status === status);
+    const { rows, page_count } = slicePage(work, fields.page);
+    const data = rows.map(({ order, assignment }) => ({
+      ...baseRow(db, request, order),
+      id: assignment.id,
+      order_id: order.id,
+      check_status: assignment.check_status,
+      order_info: { check_status: order.check_status },
+      ...assignmentFlags(order, assignment),
+      is_zuan: order.is_zuan,
+      user_info: userBrief(db, request, order.user_id),
+    }));
+    return ok({ data, page_count });
+  });
+
+  api.handle(identity.get_user_orders_manger, ({ db, user, fields, request }) => {
+    staff(user, isManager);
+    const { rows, page_count } = allOrdersPage(db, fields);
+    return ok({ data: rows.map((o) => managerRow(db, request, o)), page_count });
+  });
+
+  api.handle(identity.get_order_count, ({ db, user }) => {
+    const statuses = orderStatuses(db, signedIn(user).id);
+    return ok({ ...staffCounts(statuses), count_1: statuses.filter((s) => s === 1).length });
+  });
+
+  // The mine tab asks every user; one who is no appraiser has no orders here.
+  api.handle(identity.get_order_count_expert, ({ db, user }) => {
+    const me = signedIn(user);
+    return ok(staffCounts(isExpert(me) ? expertWork(db, me).map(({ order }) => order.order_status) : []));
+  });
+
+  api.handle(identity.get_order_count_manger, ({ db, user }) => {
+    staff(user, isManager);
+    return ok(staffCounts(orderStatuses(db, null)));
+  });
+
+  // ---- order actions; the rules live in the workflow ----
+
+  api.handle(identity.confirm_order_ident, ({ db, user, fields }) => {
+    acceptOrder(db, signedIn(user), fields.order_id ?? 0, Date.now());
+    return done();
+  });
+  api.handle(identity.check_order_ident, ({ db, user, fields }) => {
+    giveFirstVerdict(db, signedIn(user), fields.order_id ?? 0, fields.type, fields.msg, Date.now());
+    return done();
+  });
+  api.handle(identity.buchong_order_ident, ({ db, user, fields }) => {
+    askForPhotos(db, signedIn(user), fields.order_id ?? 0, fields.msg);
+    return done();
+  });
+  api.handle(identity.check_order_ident_final, ({ db, user, fields, request }) => {
+    giveFinalVerdict(db, signedIn(user), fields.order_sn, fields.type, fields.msg, Date.now());
+    drawDueCertificates(db, request.server.certificatesDir, serverAddress(request), request.log);
+    return done();
+  });
+  api.handle(identity.do_refund, ({ db, user, fields }) => {
+    refundOrder(db, signedIn(user), fields.order_sn, fields.msg, Date.now());
+    return done();
+  });
+  api.handle(identity.do_audit, ({ db, user, fields }) => {
+    reviewRefund(db, signedIn(user), fields.return_order_id ?? 0, fields.status, fields.remark, Date.now());
+    return done();
+  });
+  api.handle(identity.order_return, ({ db, user, fields }) => {
+    requestRefund(db, signedIn(user), fields.order_sn, fields.type ?? 1, fields.reason, Date.now());
+    return done();
+  });
+  api.handle(identity.ship_status, ({ db, user, fields }) => {
+    confirmReceipt(db, signedIn(user), fields.order_sn, fields.status);
+    return done();
+  });
+  api.handle(identity.update_order_ident_hide, ({ db, user, fields }) => {
+    setHidden(db, signedIn(user), fields.order_id ?? 0, true);
+    return done();
+  });
+  api.handle(identity.update_order_ident_show, ({ db, user, fields }) => {
+    setHidden(db, signedIn(user), fields.order_id ?? 0, false);
+    return done();
+  });
+
+  /** The courier names keyed from 1, as the picker reads them. */
+  api.handle(identity.kd_list, ({ db }) => ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))));
+});

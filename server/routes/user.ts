@@ -1,0 +1,39 @@
+import * as user from '../../contract/api/user';
+import { isExpert, isManager } from '../auth/users';
+import { apiRoutes } from '../http/api';
+import { headAddress } from '../http/addresses';
+import { ok, signedIn } from '../http/envelope';
+import { refuse } from '../refusal';
+import { refusal } from '../payment/messages';
+import { parseYuanCents } from '../payment/money';
+import { openRecharge } from '../payment/recharges';
+import { userCounters } from '../social/counters';
+
+// `User/...` and `user/...` alike.
+export default apiRoutes((api) => {
+  // The mine tab's sign-in check: 0 tells the app that nobody is signed in.
+  api.handle(user.get_user_id, ({ user: caller }) => ok(caller ? caller.id : 0));
+
+  /** The signed-in user's card, with the role flags as numbers. */
+  api.handle(user.get_user_info_v2, ({ user: caller, request }) => {
+    const me = signedIn(caller);
+    return ok({
+      id: me.id,
+      head: headAddress(request, me.avatar),
+      user_name: me.nickname,
+      phone: me.phone ?? '',
+      email: me.email ?? '',
+      is_expert: isExpert(me) ? 1 : 0,
+      is_manger: isManager(me) ? 1 : 0,
+    });
+  });
+
+  api.handle(user.get_user_look_info, ({ db, user: caller }) => ok(userCounters(db, signedIn(caller).id)));
+
+  api.handle(user.save_chongzhi, ({ db, user: caller, fields }) => {
+    const me = signedIn(caller);
+    const cents = parseYuanCents(fields.money);
+    if (cents === null) refuse(refusal.badAmount);
+    return ok(openRecharge(db, me.id, cents, Date.now()));
+  });
+});
