@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 const schemaDir = fileURLToPath(new URL('./schema/', import.meta.url));
 const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
 
-export const databaseFile = 'zorvane.db';
+const databaseFile = 'zorvane.db';
 
 /** Opens (creating if needed) the database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database.Database {
@@ -41,7 +41,7 @@ function pendingMigrations(db: Database.Database): Migration[] {
 }
 
 /** Applies each numbered SQL file of the schema folder once, in order, each in its own transaction. */
-export function migrate(db: Database.Database): void {
+function migrate(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,

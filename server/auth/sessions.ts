@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { userColumns, type User } from './users';
 
-export const sessionLifetimeMs = 28 * 24 * 60 * 60 * 1000;
+const sessionLifetimeMs = 28 * 24 * 60 * 60 * 1000;
 
 // Anything not shaped like our tokens, such as the two-letter placeholder that the
 // app sends while nobody is signed in, is anonymous without a lookup.

@@ -19,7 +19,7 @@ const weights = [400, 700] as const;
 const woffSignature = 0x774f4646; // "wOFF"
 
 /** The OpenType font inside a WOFF 1.0 file: the same tables, inflated where they were compressed. */
-export function woffToOpenType(woff: Buffer): Buffer {
+function woffToOpenType(woff: Buffer): Buffer {
   if (woff.length < 44 || woff.readUInt32BE(0) !== woffSignature) throw new Error('not a WOFF file');
   const flavor = woff.readUInt32BE(4);
   const numTables = woff.readUInt16BE(12);

@@ -16,7 +16,7 @@ function xml(text: string): string {
 }
 
 /** A QR code as one SVG path of dark modules, `size` wide, its top left at (x, y). */
-export function qrPath(text: string, x: number, y: number, size: number): string {
+function qrPath(text: string, x: number, y: number, size: number): string {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const count = qr.modules.size;
   // Four modules of quiet zone around the code, as scanners expect.

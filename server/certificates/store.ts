@@ -29,7 +29,7 @@ export interface PictureOrder {
 
 
 /** The detail page of the web build for an order: what shared links and QR codes open. */
-export function shareLink(baseUrl: string, orderId: number): string {
+function shareLink(baseUrl: string, orderId: number): string {
   return `${baseUrl}index.html#/pages/user/idents_detail?id=${orderId}`;
 }
 
@@ -51,7 +51,7 @@ function fontFiles(dir: string): string[] {
   return certificateFontFiles(join(dir, 'font'));
 }
 
-export const hasCertificate = (order: Pick<PictureOrder, 'check_status'>) => order.check_status === CheckStatus.genuine;
+const hasCertificate = (order: Pick<PictureOrder, 'check_status'>) => order.check_status === CheckStatus.genuine;
 
 const certificateName = (order: PictureOrder) => `${order.order_sn}.png`;
 

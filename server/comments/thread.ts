@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { cleanHtml } from '../http/cleanHtml';
+import { cleanHtml } from '../content/cleanHtml';
 import { isExpert, isManager, type User } from '../auth/users';
 import { refusalText as orderRefusalText } from '../ordering/workflow';
 import { Refusal, refuse } from '../refusal';
@@ -10,12 +10,12 @@ import { Refusal, refuse } from '../refusal';
  * bare id names exactly one of them wherever it stands.
  */
 
-export type TargetKind = 'order' | 'post';
+type TargetKind = 'order' | 'post';
 
 /** The most characters of cleaned HTML a comment may hold. */
-export const maxContentLength = 5000;
+const maxContentLength = 5000;
 
-export const commentRefusalText = {
+const commentRefusalText = {
   empty: '内容不能为空',
   tooLong: '内容过长',
   noPicture: '图片不存在',
@@ -36,7 +36,7 @@ export interface CommentRow {
   zan: number;
 }
 
-export interface ThreadPage {
+interface ThreadPage {
   comments: (CommentRow & { replies: CommentRow[] })[];
   page_count: number;
   /** the number of top-level comments */
@@ -44,7 +44,7 @@ export interface ThreadPage {
 }
 
 /** Whether cleaned HTML shows anything: text other than blanks, or a picture. */
-export function showsSomething(html: string): boolean {
+function showsSomething(html: string): boolean {
   if (/<img\s/i.test(html)) return true;
   const text = html
     .replace(/<[^>]*>/g, '')
@@ -69,7 +69,7 @@ function ownPicture(db: Database.Database, userId: number, path: string): number
   return id;
 }
 
-export interface NewComment {
+interface NewComment {
   kind: TargetKind;
   targetId: number;
   userId: number;
@@ -93,7 +93,7 @@ function insert(db: Database.Database, c: NewComment, html: string, thread: { th
 }
 
 /** A top-level comment needs something to show in its text; a picture alone is not one. */
-export function addComment(db: Database.Database, c: NewComment): number {
+function addComment(db: Database.Database, c: NewComment): number {
   const html = cleanContent(c.content);
   if (!html) throw new Refusal(commentRefusalText.empty);
   return insert(db, c, html, null);
@@ -104,7 +104,7 @@ export function addComment(db: Database.Database, c: NewComment): number {
  * target; `replyId` is that comment itself or one of its replies. A reply may
  * be a picture alone.
  */
-export function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
+function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
   const html = cleanContent(c.content);
   if (!html && !c.filename) throw new Refusal(commentRefusalText.empty);
   const thread = db
@@ -117,7 +117,7 @@ export function addReply(db: Database.Database, c: NewComment & { replyId: numbe
 }
 
 /** Comments and replies of the target together. */
-export function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
+function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
   return db.prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ?').pluck().get(kind, targetId) as number;
 }
 

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import type { AnswerOf, Endpoint, ParsedFieldsOf } from '../../contract/endpoint';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/users';
-import { receiveUpload, type ReceivedUpload } from '../plugins/multipart';
 import { fail, type Envelope } from './envelope';
 import { callerToken, requestFields } from './fields';
+import { receiveUpload, type ReceivedUpload } from './uploadForm';
 
 /** What an API handler gets for one call. */
 export interface ApiContext<Fields> {

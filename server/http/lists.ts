@@ -5,7 +5,7 @@ import type { CommentsPage, CurrentPage, ListPage } from '../../contract/vocab/l
  * end answers no rows. `page_count` is 0 for an empty list.
  */
 
-export const defaultPageSize = 10;
+const defaultPageSize = 10;
 
 export interface PageWindow {
   /** the page asked for, from 1 */
@@ -20,7 +20,7 @@ export function pageWindow(page: number, size = defaultPageSize): PageWindow {
   return { page, size, offset: (page - 1) * size };
 }
 
-export function pageCount(total: number, size: number): number {
+function pageCount(total: number, size: number): number {
   return Math.ceil(Math.max(0, total) / size);
 }
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { refuse } from '../refusal';
 
 /** The goods text the forms send while nothing is picked. */
-export const noGoodsPicked = '请选择商品';
+const noGoodsPicked = '请选择商品';
 
 /** The category whose orders say whether the item is set with diamonds. */
 export const diamondsCategory = '饰品';

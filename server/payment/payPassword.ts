@@ -2,7 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 import type Database from 'better-sqlite3';
 
 /** Five wrong tries lock balance payment for fifteen minutes. */
-export const maxWrongTries = 5;
+const maxWrongTries = 5;
 export const lockMs = 15 * 60 * 1000;
 
 const payPasswordPattern = /^\d{6}$/;

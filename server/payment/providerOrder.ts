@@ -1,5 +1,4 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { mockpay_notify } from '../../contract/api/dev';
 import type { PayTransaction } from './transactions';
 
@@ -15,12 +14,13 @@ function sign(params: Record<string, string | number>): string {
   return createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase();
 }
 
-function notifyUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/${mockpay_notify.path}`;
+/** The notification address on this server, whose address `baseUrl` is (ending in "/"). */
+function notifyUrl(baseUrl: string): string {
+  return `${baseUrl}${mockpay_notify.path}`;
 }
 
 /** WeChat Pay's app order info: a record, with the provider order number as `prepayid`. */
-export function weipayOrderInfo(request: FastifyRequest, tx: PayTransaction): Record<string, string | number> {
+export function weipayOrderInfo(baseUrl: string, tx: PayTransaction): Record<string, string | number> {
   const params = {
     appid: 'wxzorvane0demo',
     partnerid: '1900000001',
@@ -29,19 +29,19 @@ export function weipayOrderInfo(request: FastifyRequest, tx: PayTransaction): Re
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(tx.created_at / 1000)),
     total_fee: tx.amount_cents,
-    notify_url: notifyUrl(request),
+    notify_url: notifyUrl(baseUrl),
   };
   return { ...params, sign: sign(params) };
 }
 
 /** Alipay's app order info: a signed query string. */
-export function alipayOrderInfo(request: FastifyRequest, tx: PayTransaction, subject: string): string {
+export function alipayOrderInfo(baseUrl: string, tx: PayTransaction, subject: string): string {
   const params = {
     app_id: '2021000000000001',
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     timestamp: new Date(tx.created_at).toISOString(),
-    notify_url: notifyUrl(request),
+    notify_url: notifyUrl(baseUrl),
     out_trade_no: tx.code,
     total_amount: (tx.amount_cents / 100).toFixed(2),
     subject,

@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Fields } from '../http/fields';
 
 const maxUploadBytes = 10 * 1024 * 1024;
 
@@ -27,35 +25,3 @@ export const multipartPlugin = fp<{ uploadsDir: string }>(
   },
   { name: 'multipart' },
 );
-
-export interface ReceivedUpload {
-  /** the form's text fields */
-  fields: Fields;
-  /** the content of the field "file", or null when the form has none */
-  file: Buffer | null;
-  /** the file was larger than maxUploadBytes */
-  tooLarge: boolean;
-}
-
-/** Reads a multipart form: its text fields and the file under "file"; null for any other body or a broken form. */
-export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUpload | null> {
-  if (!request.isMultipart()) return null;
-  const received: ReceivedUpload = { fields: {}, file: null, tooLarge: false };
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        received.fields[part.fieldname] = String(part.value);
-        continue;
-      }
-      const content = await part.toBuffer();
-      if (part.fieldname !== 'file') continue;
-      received.file = content;
-      received.tooLarge = part.file.truncated;
-    }
-  } catch {
-    // Too many files or fields, or a form cut short: nothing is stored.
-    return null;
-  }
-  return received;
-}
-

@@ -4,6 +4,7 @@ import type { ParsedFieldsOf } from '../../contract/endpoint';
 import { PayOrigin, PayStyle } from '../../contract/vocab/payment';
 import type { User } from '../auth/users';
 import { apiRoutes } from '../http/api';
+import { serverAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { refusal } from '../payment/messages';
 import { alipayOrderInfo, weipayOrderInfo } from '../payment/providerOrder';
@@ -28,11 +29,11 @@ function openPayment(db: Database.Database, user: User | null, payStyle: PayStyl
 export default apiRoutes((api) => {
   api.handle(pay.moneybag, ({ db, user, fields }) => ok({ transaction_code: openPayment(db, user, PayStyle.moneybag, fields).tx.code }));
 
-  api.handle(pay.app_weipay, ({ db, user, fields, request }) => ok(weipayOrderInfo(request, openPayment(db, user, PayStyle.weipay, fields).tx)));
+  api.handle(pay.app_weipay, ({ db, user, fields, request }) => ok(weipayOrderInfo(serverAddress(request), openPayment(db, user, PayStyle.weipay, fields).tx)));
 
   api.handle(pay.app_alipay, ({ db, user, fields, request }) => {
     const { tx, origin } = openPayment(db, user, PayStyle.alipay, fields);
-    return ok(alipayOrderInfo(request, tx, subjects[origin]));
+    return ok(alipayOrderInfo(serverAddress(request), tx, subjects[origin]));
   });
 
   /** `pay/pay_function/moneybag`, outside `api/`. */

@@ -20,7 +20,7 @@ interface CategorySeed {
 
 const picture = (name: string) => `/storage/app/images/catalogue/${name}.png`;
 
-export const catalogueSeed: CategorySeed[] = [
+const catalogueSeed: CategorySeed[] = [
   {
     cat_name: '箱包',
     pic: picture('bags'),

@@ -1,16 +1,16 @@
 import type Database from 'better-sqlite3';
 
 /** A region with its children: countries hold provinces, provinces cities, cities districts. */
-export interface RegionSeed {
+interface RegionSeed {
   name: string;
   sub?: RegionSeed[];
 }
 
 // The app drops the first province of every country and the first city of every
 // province, so the seed puts this entry there.
-export const regionPlaceholder = '请选择';
+const regionPlaceholder = '请选择';
 
-export const regionTree: RegionSeed[] = [
+const regionTree: RegionSeed[] = [
   {
     name: '中国',
     sub: [

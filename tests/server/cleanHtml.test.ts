@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanHtml } from '../../server/http/cleanHtml';
+import { cleanHtml } from '../../server/content/cleanHtml';
 
 const face = '<img src="http://127.0.0.1:8080/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FeedCard as Card } from '../../contract/api/identity';
 import { createSession } from '../../server/auth/sessions';
 import { formatAddTime, newOrderSn } from '../../server/ordering/orders';
 import { startTestServer } from './support';
@@ -130,20 +131,6 @@ describe('saving an online order', () => {
     expect(orderBySn(answer.data)).toMatchObject({ gname: '托特包', order_status: 2 });
   });
 });
-
-interface Card {
-  id: number;
-  img: string;
-  order_status: number;
-  check_status: number;
-  user_info: { id: number; head: string; nick: string };
-  format_add_time: string;
-  brand_name: string;
-  content: string;
-  comment_num: number;
-  zan_num: number;
-  zan_num_current: number;
-}
 
 describe('feed and likes', () => {
   async function paidOrder(status: number, check: number, fields: Record<string, unknown> = {}, hidden = 0) {

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from '../../server/config';
+
+describe('server settings', () => {
+  it('falls back to its defaults on an empty environment', () => {
+    expect(readConfig({}, ['node', 'main.ts'])).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('./data'),
+      demo: false,
+      webSiteUrl: '',
+    });
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    ['the --demo flag', {}, ['node', 'main.ts', '--demo'], true],
+    ['ZORVANE_DEMO=1', { ZORVANE_DEMO: '1' }, ['node', 'main.ts'], true],
+    ['ZORVANE_DEMO=0', { ZORVANE_DEMO: '0' }, ['node', 'main.ts'], false],
+  ])('turns the demo setting on by %s: %s', (_case, env, argv, demo) => {
+    expect(readConfig(env, argv).demo).toBe(demo);
+  });
+
+  it('reads the port, the address, the data folder and the web site', () => {
+    const config = readConfig({ PORT: '8091', HOST: '0.0.0.0', ZORVANE_DATA: '/tmp/z', ZORVANE_WEB_SITE_URL: 'https://example.test/' }, []);
+    expect(config).toMatchObject({ port: 8091, host: '0.0.0.0', dataDir: '/tmp/z', webSiteUrl: 'https://example.test/' });
+  });
+});
