@@ -17,7 +17,7 @@ describe('server settings', () => {
     ['the --demo flag', {}, ['node', 'main.ts', '--demo'], true],
     ['ZORVANE_DEMO=1', { ZORVANE_DEMO: '1' }, ['node', 'main.ts'], true],
     ['ZORVANE_DEMO=0', { ZORVANE_DEMO: '0' }, ['node', 'main.ts'], false],
-  ])('turns the demo setting on by %s: %s', (_case, env, argv, demo) => {
+  ])('reads the demo setting from %s', (_case, env, argv, demo) => {
     expect(readConfig(env, argv).demo).toBe(demo);
   });
 
