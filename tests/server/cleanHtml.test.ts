@@ -24,7 +24,7 @@ describe('cleanHtml', () => {
     ['an svg', '<svg><script>alert(1)</script></svg>ok', 'ok'],
     ['a comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
     ['a tag broken up to slip through', '<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
-    ['an unknown class value', '<img src="/storage/a.png" class="x" onload="y" class2="a\"b">', '<img src="/storage/a.png" class="x">'],
+    ['an unknown class value', '<img src="/storage/a.png" class="x" onload="y" class2="a"b">', '<img src="/storage/a.png" class="x">'],
   ])('removes %s', (_kind, dirty, clean) => {
     expect(cleanHtml(dirty)).toBe(clean);
   });
