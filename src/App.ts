@@ -1,5 +1,5 @@
 import { RequestClient } from './common/request';
-import { trimRegionTree, type RegionNode } from './common/region';
+import { trimRegionTree, type RegionNode } from './common/app/region';
 import { getLaunchOptions, logError, logInfo, navigateTo, onNewIntent, type AppObject } from './runtime';
 
 const http = new RequestClient();

@@ -1,6 +1,16 @@
-import { appAddress } from './runtime';
+import { appAddress, type PlatformName } from './runtime';
 
+// Every build setting is read here, once; the rest of the app asks `config`.
 const env = import.meta.env;
+
+/** An address as set, ending in "/", or undefined when not set. */
+function folder(set: string | undefined): string | undefined {
+  return set ? (set.endsWith('/') ? set : `${set}/`) : undefined;
+}
+
+function platformSetting(set: string | undefined): PlatformName | undefined {
+  return set === 'android' || set === 'ios' ? set : undefined;
+}
 
 const CAMERA_PROMPT_TITLE = '申请相机，相册权限授权提示说明：';
 const CAMERA_PROMPT_TEXT =
@@ -10,29 +20,46 @@ const CAMERA_PROMPT_TEXT =
 export const config = {
   /** The API server's base address, ending in "/"; by default the address the app was served from. */
   get baseUrl(): string {
-    const set = env.VITE_ZORVANE_BASE_URL as string | undefined;
-    return set ? (set.endsWith('/') ? set : `${set}/`) : appAddress();
+    return folder(env.VITE_ZORVANE_BASE_URL) ?? appAddress();
   },
   get baseimageUrl(): string {
     return this.baseUrl.replace(/\/$/, '');
   },
+  /** The image server's address without a trailing "/"; by default the address the app was served from. */
+  get imageUrl(): string {
+    return (env.VITE_ZORVANE_IMAGE_URL || appAddress()).replace(/\/$/, '');
+  },
   /** Sent in place of a token while nobody is signed in. */
-  placeholderToken: (env.VITE_ZORVANE_PLACEHOLDER_TOKEN as string | undefined) || 'zv',
+  placeholderToken: env.VITE_ZORVANE_PLACEHOLDER_TOKEN || 'zv',
   kefu_title: CAMERA_PROMPT_TITLE,
   kefu_tishi: CAMERA_PROMPT_TEXT,
   send_msg_pic_title: CAMERA_PROMPT_TITLE,
   send_msg_pic_tishi: CAMERA_PROMPT_TEXT,
   /** the brand named at the head of the home tab's headline */
-  homeBrand: (env.VITE_ZORVANE_HOME_BRAND as string | undefined) || '奢侈品',
+  homeBrand: env.VITE_ZORVANE_HOME_BRAND || '奢侈品',
   /** where the update prompt sends an iOS user */
-  appStoreUrl: (env.VITE_ZORVANE_APPSTORE_URL as string | undefined) || 'https://apps.apple.com/cn/search?term=Zorvane',
+  appStoreUrl: env.VITE_ZORVANE_APPSTORE_URL || 'https://apps.apple.com/cn/search?term=Zorvane',
   /** the web site, whose certificate pages are its address followed by "certe-" and the code; this server stands in under "site/" */
   get webSiteUrl(): string {
-    const set = env.VITE_ZORVANE_WEB_SITE_URL as string | undefined;
-    return set ? (set.endsWith('/') ? set : `${set}/`) : `${this.baseUrl}site/`;
+    return folder(env.VITE_ZORVANE_WEB_SITE_URL) ?? `${this.baseUrl}site/`;
   },
   /** where the update prompt sends an Android user: the web site's download page */
   get downloadPageUrl(): string {
-    return (env.VITE_ZORVANE_DOWNLOAD_URL as string | undefined) || `${this.baseUrl}index.html#/user/pages/user/downloadPage`;
+    return env.VITE_ZORVANE_DOWNLOAD_URL || `${this.baseUrl}index.html#/user/pages/user/downloadPage`;
   },
+};
+
+/** The device the platform stand-ins play, as the build sets it. */
+export const deviceSettings = {
+  /** the platform name the app reports; the address's `?platform=` overrides it */
+  platform: platformSetting(env.VITE_ZORVANE_PLATFORM),
+  /** the SIM's own number, which one-key sign-in reads */
+  phoneNumber: env.VITE_ZORVANE_DEVICE_PHONE || '13800000001',
+  /** false: the network does not support one-key sign-in */
+  oneKeyLogin: env.VITE_ZORVANE_ONEKEY !== 'off',
+  /** apps that count as not installed for sharing */
+  missingApps: (env.VITE_ZORVANE_MISSING_APPS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
 };

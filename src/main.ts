@@ -1,5 +1,6 @@
 import App from './App';
-import { appInfo, pageLoader, pageRoutes, tabBar } from './pages';
+import { deviceSettings } from './config';
+import { appInfo, pageLoader, pageRoutes, tabBar } from './routeTable';
 import { createBrowserHost } from './runtime/browserHost';
 import { startApp } from './runtime/start';
 
@@ -14,6 +15,7 @@ void startApp({
   },
   pages: pageLoader,
   app: App,
-  host: createBrowserHost({ platform: import.meta.env.VITE_ZORVANE_PLATFORM as 'android' | 'ios' | undefined }),
+  host: createBrowserHost({ platform: deviceSettings.platform }),
   mountPoint: '#app',
+  device: deviceSettings,
 });

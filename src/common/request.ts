@@ -9,8 +9,8 @@ import {
   TransportError,
   type TransportFailureKind,
 } from '../runtime';
-import { openCodeLogin } from './signInGate';
-import { getToken } from './util';
+import { openCodeLogin } from './signIn/gate';
+import { getToken } from './session';
 
 /** Every answer of the API server; 200 is success. */
 export interface ApiResponse<T = any> {

@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, type Component, type ComponentOptions, typ
 import { host } from './host';
 import { callHook, type PageHookName } from './lifecycle';
 import { logError } from './log';
-import { formatQuery, resolveUrl } from './routes';
+import { formatQuery, resolveUrl } from './pageUrl';
 import { appSettings, routeEntry } from './settings';
 import type { Query, RouteEntry } from './types';
 import PendingPage from './PendingPage.vue';

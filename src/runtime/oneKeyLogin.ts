@@ -11,19 +11,24 @@ import { request } from './http';
  * "getPhoneByOneKeyLogin" turns them into a sign-in.
  */
 
-const env = import.meta.env;
-
-function deviceSettings() {
-  return {
-    /** the SIM's own number */
-    phoneNumber: (env.VITE_ZORVANE_DEVICE_PHONE as string | undefined) || '13800000001',
-    /** false: the network does not support one-key login, and every attempt fails with 1001 */
-    supported: env.VITE_ZORVANE_ONEKEY !== 'off',
-  };
+export interface OneKeyDevice {
+  /** the SIM's own number */
+  phoneNumber: string;
+  /** false: the network does not support one-key login, and every attempt fails with 1001 */
+  supported: boolean;
 }
 
-/** The device as the stand-in sees it, from the build's settings; tests change it. */
-export const oneKeyDevice = reactive(deviceSettings());
+/** The device as the app started it; a reset returns to it. */
+const configuredDevice: OneKeyDevice = { phoneNumber: '13800000001', supported: true };
+
+/** The device as the stand-in sees it; tests change it. */
+export const oneKeyDevice = reactive({ ...configuredDevice });
+
+export function configureOneKeyDevice(device: { phoneNumber?: string; supported?: boolean }): void {
+  if (device.phoneNumber !== undefined) configuredDevice.phoneNumber = device.phoneNumber;
+  if (device.supported !== undefined) configuredDevice.supported = device.supported;
+  Object.assign(oneKeyDevice, configuredDevice);
+}
 
 export interface OneKeyLoginResult {
   access_token: string;
@@ -143,7 +148,7 @@ export async function callCloudFunction<T = unknown>(name: string, data: Record<
 export function resetOneKeyLogin(): void {
   settle();
   oneKeyWindow.shown = false;
-  Object.assign(oneKeyDevice, deviceSettings());
+  Object.assign(oneKeyDevice, configuredDevice);
 }
 
 const OneKeyLoginWindow = defineAsyncComponent(() => import('./OneKeyLoginWindow.vue'));

@@ -5,8 +5,8 @@ import { platformName } from './app';
  * The platform's share services (WeChat chat and moments, QQ, Weibo) and its
  * test of whether another app is installed. No such app runs here, so a sheet
  * of our own stands in for them: it shows what would be shared and lets the
- * user share or cancel. Which apps count as installed is a build setting
- * (VITE_ZORVANE_MISSING_APPS, e.g. "qq,weibo"), and tests change it.
+ * user share or cancel. Which apps count as installed is set when the app
+ * starts (from a build setting), and tests change it.
  */
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo';
@@ -45,15 +45,20 @@ const knownApps = {
 
 export type KnownApp = keyof typeof knownApps;
 
+/** The apps that count as not installed, as the app started; a reset returns to them. */
+let missingApps: readonly string[] = [];
+
 function installedSetting(): Record<KnownApp, boolean> {
-  const missing = String(import.meta.env.VITE_ZORVANE_MISSING_APPS ?? '')
-    .split(',')
-    .map((name) => name.trim());
-  return { qq: !missing.includes('qq'), weibo: !missing.includes('weibo') };
+  return { qq: !missingApps.includes('qq'), weibo: !missingApps.includes('weibo') };
 }
 
 /** Whether QQ and Weibo are installed on the device, as the stand-in sees it. */
 export const installedApps = reactive(installedSetting());
+
+export function configureMissingApps(names: readonly string[]): void {
+  missingApps = names;
+  Object.assign(installedApps, installedSetting());
+}
 
 /** The platform's test: by package name on Android, by URL scheme on iOS. An app it does not know is not installed. */
 export function isAppInstalled(probe: { pname: string; action: string }): boolean {

@@ -2,6 +2,8 @@ import { createApp, type App as VueApp } from 'vue';
 import { registerApp, type AppObject } from './app';
 import { installHost } from './host';
 import { configurePages, openFirstPages, type PageLoader } from './navigation';
+import { configureOneKeyDevice } from './oneKeyLogin';
+import { configureMissingApps } from './share';
 import RuntimeRoot from './RuntimeRoot.vue';
 import { configureApp, type AppSettings } from './settings';
 import type { Host } from './types';
@@ -13,6 +15,8 @@ export interface StartOptions {
   host: Host;
   /** element or selector the app is drawn into */
   mountPoint: Element | string;
+  /** the device the platform stand-ins play; a demo device with every app installed unless given */
+  device?: { phoneNumber?: string; oneKeyLogin?: boolean; missingApps?: readonly string[] };
 }
 
 /**
@@ -21,6 +25,9 @@ export interface StartOptions {
  */
 export async function startApp(options: StartOptions): Promise<VueApp> {
   installHost(options.host);
+  const device = options.device ?? {};
+  configureOneKeyDevice({ phoneNumber: device.phoneNumber, supported: device.oneKeyLogin });
+  configureMissingApps(device.missingApps ?? []);
   configureApp(options.settings);
   configurePages(options.pages);
   registerApp(options.app);

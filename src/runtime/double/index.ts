@@ -1,5 +1,4 @@
 import { nextTick, type App as VueApp, type ComponentPublicInstance } from 'vue';
-import { appInfo, pageLoader, pageRoutes, tabBar } from '../../pages';
 import type { AppObject } from '../app';
 import { closePreview, picturePreview } from '../media';
 import { resetOneKeyLogin } from '../oneKeyLogin';
@@ -16,7 +15,7 @@ import {
   type RequestChoice,
 } from '../permissions';
 import { startApp } from '../start';
-import type { RouteEntry } from '../types';
+import type { AppSettings } from '../settings';
 import { answerActionSheet, answerModal, dialogs, onDialog, resetDialogs, type DialogEvent } from '../ui';
 import { FakeServer } from './fakeServer';
 import { createTestHost, type TestHost, type TestHostOptions } from './testHost';
@@ -28,11 +27,14 @@ export { TEST_APP_ADDRESS } from './testHost';
 type Toast = Extract<DialogEvent, { kind: 'toast' }>;
 type Modal = Extract<DialogEvent, { kind: 'modal' }>;
 
+/** The app's own settings the test hands in: its name and version, route table and tab bar. */
+export type TestAppSettings = Omit<AppSettings, 'assetUrl'>;
+
 export interface TestAppOptions extends Partial<TestHostOptions> {
+  settings: TestAppSettings;
+  pages: PageLoader;
   /** the app object; a bare one when absent */
   app?: AppObject;
-  pages?: PageLoader;
-  routes?: RouteEntry[];
 }
 
 export interface TestApp {
@@ -80,7 +82,7 @@ let running: { vue: VueApp; element: HTMLElement; stop: () => void } | null = nu
  * Starts the whole app in the test's DOM with a recording host and a scripted
  * server. Works with fake timers: flush only lets promises and rendering run.
  */
-export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
   running?.stop();
   resetPages();
   resetDialogs();
@@ -95,13 +97,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const element = document.createElement('div');
   document.body.appendChild(element);
   const vue = await startApp({
-    settings: {
-      ...appInfo,
-      routes: options.routes ?? pageRoutes,
-      tabBar,
-      assetUrl: (path) => `/${path}`,
-    },
-    pages: options.pages ?? pageLoader,
+    settings: { ...options.settings, assetUrl: (path) => `/${path}` },
+    pages: options.pages,
     app: options.app ?? { globalData: {} },
     host,
     mountPoint: element,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { certificateCode, scannedOrderId } from '../../../src/common/certificateCodes';
+import { certificateCode, scannedOrderId } from '../../../src/common/appraisal/certificateCodes';
 
 describe('the order id of a scanned text', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA } from '../../../src/common/cameraPermissionGate';
+import { CAMERA } from '../../../src/common/pictures/cameraGate';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { answerScan, scannerSheet } from '../../../src/runtime/scanner';
 import { $, ok, openPage, refused, tap } from '../detail/support';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../../src/App';
-import { trimRegionTree, type RegionNode } from '../../../src/common/region';
+import { trimRegionTree, type RegionNode } from '../../../src/common/app/region';
 import { deliverNewIntent, navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp } from '../../../src/runtime/double';
+import { FakeServer } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 const node = (name: string, sub?: RegionNode[]): RegionNode => ({ id: name, name, ...(sub ? { sub } : {}) });

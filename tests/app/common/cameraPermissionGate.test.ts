@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CAMERA, cameraPermissionGate, FULL_PROMPT, type GateVariant } from '../../../src/common/cameraPermissionGate';
+import { CAMERA, cameraPermissionGate, FULL_PROMPT, type GateVariant } from '../../../src/common/pictures/cameraGate';
 import type { PermissionRequestAnswer, PermissionState, RequestChoice } from '../../../src/runtime/permissions';
 import type { TestApp } from '../../../src/runtime/double';
 import type { PlatformName } from '../../../src/runtime';

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import chatRoom from '../../../src/components/chatRoom/chatRoom.vue';
-import { CAMERA } from '../../../src/common/cameraPermissionGate';
+import { CAMERA } from '../../../src/common/pictures/cameraGate';
 import { config } from '../../../src/config';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { pictureFile, startOnPage } from './fixturePage';

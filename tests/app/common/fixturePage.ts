@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
-import { startTestApp, type TestAppOptions } from '../../../src/runtime/double';
+import { startTestApp, type AppOptions } from '../support/testApp';
 
 /** Starts the app with the given component as its entry page (the home tab's route). */
-export function startOnPage(page: Component, options: TestAppOptions = {}) {
+export function startOnPage(page: Component, options: AppOptions = {}) {
   return startTestApp({ ...options, pages: async (route) => (route === 'pages/home/index' ? page : undefined) });
 }
 

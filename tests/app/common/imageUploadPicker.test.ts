@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { confirmDeleteImage } from '../../../src/common/confirmDeleteImage';
-import { imageUploadPicker, type UploadAnswer, type UploadPickerOptions } from '../../../src/common/imageUploadPicker';
+import { confirmDeleteImage } from '../../../src/common/pictures/confirmDelete';
+import { imageUploadPicker, type UploadAnswer, type UploadPickerOptions } from '../../../src/common/pictures/uploads';
 import { FakeServer, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
 import { pictureFile, startOnPage } from './fixturePage';
 

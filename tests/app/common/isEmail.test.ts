@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isEmail } from '../../../src/common/isEmail';
-import { isValidMobile } from '../../../src/common/isValidMobile';
+import { isEmail } from '../../../src/common/signIn/isEmail';
+import { isValidMobile } from '../../../src/common/signIn/isValidMobile';
 
 describe('isEmail', () => {
   it.each([

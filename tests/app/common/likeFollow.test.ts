@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { followLabel, followToggle } from '../../../src/common/followToggle';
-import { likeRefusals, likeToggle, writeMatching } from '../../../src/common/likeToggle';
-import { slot, counterAfter } from '../../../src/common/pagedListLoader';
+import { followLabel, followToggle } from '../../../src/common/social/followToggle';
+import { likeRefusals, likeToggle, writeMatching } from '../../../src/common/social/likeToggle';
+import { slot, counterAfter } from '../../../src/common/lists/pagedList';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 

@@ -11,9 +11,10 @@ import {
   type OrderButtonInput,
   type OrderRow,
   type OrderView,
-} from '../../../src/common/orderModel';
+} from '../../../src/common/order/model';
 import { RequestClient } from '../../../src/common/request';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 describe('codes', () => {

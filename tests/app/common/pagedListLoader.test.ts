@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot } from '../../../src/common/pagedListLoader';
+import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot } from '../../../src/common/lists/pagedList';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestClient } from '../../../src/common/request';
 import { setStorageSync } from '../../../src/runtime';
-import { FakeServer, startTestApp, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 let t: TestApp;

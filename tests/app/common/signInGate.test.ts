@@ -7,9 +7,10 @@ import {
   openCodeLogin,
   requireRecord,
   requireToken,
-} from '../../../src/common/signInGate';
+} from '../../../src/common/signIn/gate';
 import { navigateTo, setStorageSync } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 let t: TestApp;

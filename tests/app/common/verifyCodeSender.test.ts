@@ -7,8 +7,9 @@ import {
   requestCodeA,
   requestCodeB,
   retryCountingLabel,
-} from '../../../src/common/verifyCodeSender';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+} from '../../../src/common/signIn/codeSender';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 const path = 'api/Public/reg_sms';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA } from '../../../src/common/cameraPermissionGate';
+import { CAMERA } from '../../../src/common/pictures/cameraGate';
 import { navigateBack, navigateTo } from '../../../src/runtime';
 import type { TestApp } from '../../../src/runtime/double';
 import { pictureFile } from '../common/fixturePage';

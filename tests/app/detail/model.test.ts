@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composerAllowed, detailBadges, pictureGroups } from '../../../src/common/appraisalDetail';
-import { emptyReplyState, replyState, sendRoute, setCommentZan } from '../../../src/common/commentThread';
+import { composerAllowed, detailBadges, pictureGroups } from '../../../src/common/appraisal/detail';
+import { emptyReplyState, replyState, sendRoute, setCommentZan } from '../../../src/common/social/commentThread';
 import { comment, reply } from './support';
 
 describe('the reply state', () => {

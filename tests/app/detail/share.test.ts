@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { shareErrorText } from '../../../src/common/appraisalShare';
+import { shareErrorText } from '../../../src/common/appraisal/share';
 import { albumSaves, albumSheet, answerAlbum } from '../../../src/runtime/album';
 import type { TestApp } from '../../../src/runtime/double';
 import { TEST_APP_ADDRESS } from '../../../src/runtime/double';

@@ -1,8 +1,9 @@
-import type { Comment, CommentReply } from '../../../src/common/commentThread';
-import type { OrderDetail } from '../../../src/common/appraisalDetail';
-import { pageLoader } from '../../../src/pages';
+import type { Comment, CommentReply } from '../../../src/common/social/commentThread';
+import type { OrderDetail } from '../../../src/common/appraisal/detail';
+import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { resetAlbum } from '../../../src/runtime/album';
 import { usePictureEncoder, type PictureEncoder } from '../../../src/runtime/imageCompress';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, navigateBack, switchTab } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { ok, refused } from './support';
 
 const CATS = 'api/identityorder/get_cats';

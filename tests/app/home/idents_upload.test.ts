@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { ok, pictureFile, refused } from './support';
 
 const PRICE = 'api/identityorder/get_link_price';

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { offersUpdate } from '../../../src/common/appUpdateCheck';
+import { offersUpdate } from '../../../src/common/app/updateCheck';
 import { config } from '../../../src/config';
 import { getCurrentPages, navigateBack, startPullDownRefresh } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { pages } from '../../../src/runtime/navigation';
 import { card, ok, refused } from './support';
 

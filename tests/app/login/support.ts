@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { pageLoader } from '../../../src/pages';
+import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { hookLog, recordingPages } from '../support/recordingPage';
 

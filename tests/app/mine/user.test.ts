@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, startPullDownRefresh, switchTab } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { pages } from '../../../src/runtime/navigation';
-import { holdsRole } from '../../../src/common/userCard';
+import { holdsRole } from '../../../src/common/account/userCard';
 import { click, ok, texts } from '../orders/support';
 
 const CARD = 'api/User/get_user_info_v2';

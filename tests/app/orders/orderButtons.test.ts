@@ -5,8 +5,8 @@ import {
   managerOrderButtons,
   verdictChoicesOf,
   type OrderButtonInput,
-} from '../../../src/common/orderModel';
-import { getMoreButtons, getVisibleButtons } from '../../../src/common/orderActions';
+} from '../../../src/common/order/model';
+import { getMoreButtons, getVisibleButtons } from '../../../src/common/order/actions';
 
 const texts = (buttons: { text: string }[]) => buttons.map((b) => b.text);
 

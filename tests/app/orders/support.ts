@@ -1,6 +1,7 @@
-import type { OrderRow } from '../../../src/common/orderModel';
+import type { OrderRow } from '../../../src/common/order/model';
 import { navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 
 export const ok = (data: unknown = null, message = '操作成功') => ({ code: 200, message, data });
 export const refused = (message: string, code = 409) => ({ code, message, data: null });

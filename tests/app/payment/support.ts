@@ -1,6 +1,7 @@
-import { pageLoader } from '../../../src/pages';
+import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { recordingPages } from '../support/recordingPage';
 

@@ -9,7 +9,8 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '../../../src/runtime';
-import { startTestApp, type TestApp } from '../../../src/runtime/double';
+import { type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { hookLog, recordingPages } from '../support/recordingPage';
 
 let t: TestApp;

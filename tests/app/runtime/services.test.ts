@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, removeStorageSync, setStorageSync, showLoading, showModal, showToast, hideLoading } from '../../../src/runtime';
-import { startTestApp, type TestApp } from '../../../src/runtime/double';
+import { type TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import { dialogs } from '../../../src/runtime/ui';
 import { recordingPages } from '../support/recordingPage';
 

@@ -1,0 +1,43 @@
+// Reading certificates out of texts: the order id in a scanned certificate's
+// address, and the certificate code in a web certificate page's query.
+import type { Query } from '../../runtime';
+
+/**
+ * The order id of a scanned detail address such as
+ * "…/index.html#/pages/user/idents_detail?id=15&x=1": the text after the first
+ * "?" up to the next, and in it the text after the first "=" up to the next
+ * ("15&x", which the detail page's query then splits). Null for a text that
+ * holds no such value, such as one without "?".
+ */
+export function scannedOrderId(text: string): string | null {
+  const query = text.split('?')[1];
+  if (query === undefined) return null;
+  const value = query.split('=')[1];
+  return value ? value : null;
+}
+
+/** The value of `name` (any letter case) among "a=1&b=2" pairs, or null. */
+function pairValue(pairs: string, name: string): string | null {
+  for (const pair of pairs.split('&')) {
+    const at = pair.indexOf('=');
+    if (at >= 0 && pair.slice(0, at).toLowerCase() === name) return pair.slice(at + 1);
+  }
+  return null;
+}
+
+/**
+ * The certificate code of the web certificate page: `cert_code` of the query,
+ * else the pair `cert_code` of the URL-encoded `scene`. A `scene` that does
+ * not decode holds no code. "" when there is none.
+ */
+export function certificateCode(query: Query): string {
+  if (query.cert_code !== undefined) return query.cert_code;
+  if (!query.scene) return '';
+  let scene: string;
+  try {
+    scene = decodeURIComponent(query.scene);
+  } catch {
+    return '';
+  }
+  return pairValue(scene, 'cert_code') ?? '';
+}

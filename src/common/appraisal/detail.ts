@@ -1,0 +1,82 @@
+// The appraisal detail as its page shows it: the record, its picture groups,
+// its badges and who may write in its thread.
+import { code, type AppraisalOrder, type Code } from '../order/model';
+
+export interface DetailPicture {
+  /** the shown picture */
+  img: string;
+  /** the full-size picture for the preview */
+  img_original_water: string;
+}
+
+/** `OrderDetail`: the `data.data` of `api/identity/page_order_detail`. */
+export interface OrderDetail extends AppraisalOrder {
+  title: string;
+  content: string;
+  format_add_time: string;
+  comment_num: number;
+  zan_num: number;
+  zan_num_current: Code;
+  is_buchong: Code;
+  /** picture lists keyed by batch: the order form's first, then each supplement */
+  imgs_arr: Record<string, DetailPicture[]>;
+  imgs: { id: number; img: string }[];
+  order_user_info: { id?: number | string; head?: string; nick?: string };
+  expert_user_info: { id?: number | string };
+}
+
+/** What the page reads of the signed-in user's card. */
+export interface UserCard {
+  id?: number | string;
+  is_expert?: Code;
+  is_manger?: Code;
+}
+
+/** The batches in key order: whole-number keys rising, other keys after them as received. */
+export function pictureGroups(imgsArr: Record<string, DetailPicture[]> | null | undefined): DetailPicture[][] {
+  if (!imgsArr || typeof imgsArr !== 'object') return [];
+  const keys = Object.keys(imgsArr);
+  const whole = keys.filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  const other = keys.filter((k) => !/^\d+$/.test(k));
+  return [...whole, ...other].map((k) => (Array.isArray(imgsArr[k]) ? imgsArr[k] : []));
+}
+
+export type DetailBadge = 'unpaid' | 'inProgress' | 'photosNeeded' | 'genuine' | 'fake' | 'diamonds';
+
+export const detailBadgePaths: Record<Exclude<DetailBadge, 'unpaid'>, string> = {
+  inProgress: '/storage/app/images/ing-jd.png',
+  photosNeeded: '/storage/app/images/add-jd.png',
+  genuine: '/storage/app/images/true-jd.png',
+  fake: '/storage/app/images/false-jd.png',
+  diamonds: '/storage/app/images/back-drill.png',
+};
+
+const badgeRules: [DetailBadge, (status: number, check: number) => boolean][] = [
+  ['unpaid', (status) => status < 2],
+  ['inProgress', (status) => status === 3],
+  ['photosNeeded', (status) => status === 4],
+  ['genuine', (_, check) => check === 1],
+  ['fake', (_, check) => check === 2],
+  ['diamonds', (_, check) => check === 3],
+];
+
+/** Each badge shows by its own rule, whatever the others show; none before the order has arrived. */
+export function detailBadges(detail: Partial<Pick<OrderDetail, 'id' | 'order_status' | 'check_status'>>): DetailBadge[] {
+  if (!detail.id) return [];
+  const status = code(detail.order_status);
+  const check = code(detail.check_status);
+  return badgeRules.filter(([, holds]) => holds(status, check)).map(([badge]) => badge);
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
+}
+
+/**
+ * The composer shows to a signed-in appraiser, manager or owner of the order.
+ * Flags and ids may come as numbers or as texts: "1" is an appraiser as 1 is.
+ */
+export function composerAllowed(token: string, card: UserCard, detail: Partial<Pick<OrderDetail, 'order_user_info'>>): boolean {
+  if (!token) return false;
+  return code(card.is_expert) === 1 || code(card.is_manger) === 1 || sameId(card.id, detail.order_user_info?.id);
+}

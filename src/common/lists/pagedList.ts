@@ -1,0 +1,262 @@
+import { showToast } from '../../runtime';
+import { RequestClient, type ApiResponse } from '../request';
+
+/**
+ * Loading a server list page by page into a page's data, in the six variants
+ * the pages use. The paging state (`page`, `page_count`, and `loading` or
+ * `flag` where the variant has them) lives in the page's own data; each page
+ * method hands it over with the call and where the rows go.
+ *
+ * Beyond the variants' own rules, every loader drops an answer that arrives
+ * after its list was reloaded or its tab was changed (a first-page load starts
+ * a new generation of requests), and a next-page load while a load of the same
+ * list is under way sends nothing.
+ */
+
+const http = new RequestClient();
+
+/** Where a list's rows live in the page's data; captured when the request goes out. */
+export interface ListSlot<Row> {
+  get(): Row[];
+  set(rows: Row[]): void;
+}
+
+type RowOf<T> = T extends (infer R)[] ? R : never;
+
+/** The list held under `key` of `owner`, such as slot(this, 'list') or slot(this.lists, this.type). */
+export function slot<O extends object, K extends keyof O>(owner: O, key: K): ListSlot<RowOf<O[K]>> {
+  return {
+    get: () => owner[key] as RowOf<O[K]>[],
+    set: (rows) => {
+      owner[key] = rows as O[K];
+    },
+  };
+}
+
+export interface PagingState {
+  page: number;
+  /** the number of pages the server last reported; absent until an answer gives one */
+  page_count?: number;
+}
+
+export interface ListCall {
+  url: string;
+  /** the page's own fields, sent beside `page` */
+  fields?: Record<string, unknown>;
+}
+
+/** Loads of one variant on one page guard each other. */
+type Variant = 'counterFirst' | 'guardFirst' | 'counterAfter' | 'countTested' | 'pageReplacing' | 'moreFlag';
+
+// ---- the stale-answer and in-flight guards ----
+
+interface Tracker {
+  generation: number;
+  busy: boolean;
+}
+
+interface Ticket {
+  /** whether the answer still belongs to the list on screen */
+  current(): boolean;
+  done(): void;
+}
+
+const trackers = new WeakMap<object, Map<Variant, Tracker>>();
+
+function trackerOf(owner: object, variant: Variant): Tracker {
+  let byVariant = trackers.get(owner);
+  if (!byVariant) trackers.set(owner, (byVariant = new Map()));
+  let tracker = byVariant.get(variant);
+  if (!tracker) byVariant.set(variant, (tracker = { generation: 0, busy: false }));
+  return tracker;
+}
+
+/** Whether a next-page load must wait: a load of the same list is under way. */
+function busy(owner: object, variant: Variant, replacing: boolean): boolean {
+  return !replacing && trackerOf(owner, variant).busy;
+}
+
+function begin(owner: object, variant: Variant, replacing: boolean): Ticket {
+  const tracker = trackerOf(owner, variant);
+  if (replacing) tracker.generation += 1;
+  tracker.busy = true;
+  const generation = tracker.generation;
+  const current = () => tracker.generation === generation;
+  return {
+    current,
+    done: () => {
+      if (current()) tracker.busy = false;
+    },
+  };
+}
+
+/** Posts one page; the callback runs only for an answer that is still current. */
+function post(call: ListCall, page: number, ticket: Ticket, onAnswer: (res: ApiResponse) => void): void {
+  http.request({
+    url: call.url,
+    type: 'POST',
+    data: { ...call.fields, page },
+    sCallback: (res) => {
+      if (!ticket.current()) return;
+      ticket.done();
+      onAnswer(res);
+    },
+    onFailure: () => ticket.done(),
+  });
+}
+
+function isOk(res: ApiResponse | undefined): boolean {
+  return res?.code == 200;
+}
+
+function beyondLastPage(state: PagingState): boolean {
+  return typeof state.page_count === 'number' && state.page > state.page_count;
+}
+
+function countOf(data: unknown): number | undefined {
+  const count = Number((data as { page_count?: unknown } | null)?.page_count);
+  return Number.isFinite(count) ? count : undefined;
+}
+
+function rowsOf(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+// ---- the variants ----
+
+export interface RowsCall<Row> extends ListCall {
+  list: ListSlot<Row>;
+  /** turns each row of the answer into the page's row */
+  map?: (row: any) => Row;
+}
+
+function mapped<Row>(rows: unknown[], call: RowsCall<Row>): Row[] {
+  return call.map ? rows.map(call.map) : (rows as Row[]);
+}
+
+/**
+ * Counter-first (the order lists): mode 1 reloads (the page sets `page` to 0
+ * first), any other mode appends. The counter moves before the request, also
+ * when none is sent or the answer fails.
+ */
+export function counterFirst<Row>(state: PagingState, mode: number, call: RowsCall<Row>): void {
+  const replacing = mode === 1;
+  if (busy(state, 'counterFirst', replacing)) return;
+  state.page += 1;
+  if (beyondLastPage(state) && state.page > 1) return;
+  post(call, state.page, begin(state, 'counterFirst', replacing), (res) => {
+    if (!isOk(res)) return;
+    const rows = rowsOf(res.data?.data);
+    if (rows) call.list.set(replacing ? mapped(rows, call) : [...call.list.get(), ...mapped(rows, call)]);
+    state.page_count = countOf(res.data);
+  });
+}
+
+/**
+ * Guard-first (follow and fan lists): `loading` shows "加载中..." while set.
+ * The answer's `data` is the rows themselves and carries no page count.
+ */
+export function guardFirst<Row>(state: PagingState & { loading: boolean }, mode: number, call: RowsCall<Row>): void {
+  const replacing = mode === 1;
+  if (busy(state, 'guardFirst', replacing)) return;
+  state.loading = true;
+  if (beyondLastPage(state) && state.page > 1) {
+    state.loading = false;
+    return;
+  }
+  state.page += 1;
+  post(call, state.page, begin(state, 'guardFirst', replacing), (res) => {
+    state.loading = false;
+    if (!isOk(res)) return;
+    const rows = mapped(rowsOf(res.data) ?? [], call);
+    call.list.set(replacing ? rows : [...call.list.get(), ...rows]);
+  });
+}
+
+export interface CounterAfterCall<Row> extends RowsCall<Row> {
+  /** after a 200 answer has been written, with the page it answered */
+  onOk?(data: any, page: number): void;
+  /** any other answer */
+  onRefused?(res: ApiResponse): void;
+}
+
+/**
+ * Counter-after (feeds, message center, home pages, search, friends): page 1
+ * replaces the list that `call.list` names, later pages append to it; the
+ * counter moves only on a 200 answer. Tabs and refreshes set `page` to 1 first.
+ */
+export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row>): void {
+  const page = state.page;
+  const replacing = page === 1;
+  if (busy(state, 'counterAfter', replacing)) return;
+  if (beyondLastPage(state) && page > 1) return;
+  const list = call.list;
+  post(call, page, begin(state, 'counterAfter', replacing), (res) => {
+    if (!isOk(res)) {
+      call.onRefused?.(res);
+      return;
+    }
+    const rows = mapped(rowsOf(res.data?.data) ?? [], call);
+    list.set(replacing ? rows : [...list.get(), ...rows]);
+    state.page_count = countOf(res.data);
+    state.page = page + 1;
+    call.onOk?.(res.data, page);
+  });
+}
+
+export interface CountTestedCall extends ListCall {
+  /** writes a 200 answer's `data`: comment lists replace their comments, the brand page appends */
+  apply(data: any): void;
+}
+
+/**
+ * Count-tested (comment threads, brand detail): stops only once the server
+ * has reported a page count above 0 and `page` has passed it. Comment threads
+ * set `page` to 0 before each load, so they show their first page only.
+ */
+export function countTested(state: PagingState, call: CountTestedCall): void {
+  const replacing = state.page === 0;
+  if (busy(state, 'countTested', replacing)) return;
+  state.page += 1;
+  if (beyondLastPage(state) && (state.page_count ?? 0) > 0) return;
+  post(call, state.page, begin(state, 'countTested', replacing), (res) => {
+    if (!isOk(res)) return;
+    state.page_count = countOf(res.data);
+    call.apply(res.data);
+  });
+}
+
+/** Page-replacing (brand list): every answer replaces the rows, so the bottom shows the next page in place. */
+export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): void {
+  const replacing = state.page === 0;
+  if (busy(state, 'pageReplacing', replacing)) return;
+  state.page += 1;
+  if (beyondLastPage(state)) return;
+  post(call, state.page, begin(state, 'pageReplacing', replacing), (res) => {
+    if (!isOk(res)) return;
+    const rows = rowsOf(res.data?.data);
+    if (rows) call.list.set(mapped(rows, call));
+    state.page_count = countOf(res.data);
+  });
+}
+
+/**
+ * More-flag (address book): loads while `flag` is true and appends. To reload,
+ * the page empties the list, sets `flag` to true and `page` to 0.
+ */
+export function moreFlag<Row>(state: { page: number; flag: boolean }, call: RowsCall<Row>): void {
+  const replacing = state.page === 0;
+  if (busy(state, 'moreFlag', replacing)) return;
+  state.page += 1;
+  if (!state.flag) return;
+  post(call, state.page, begin(state, 'moreFlag', replacing), (res) => {
+    if (!isOk(res)) {
+      showToast({ title: String(res?.message ?? ''), icon: 'none' });
+      return;
+    }
+    call.list.set([...call.list.get(), ...mapped(rowsOf(res.data?.data) ?? [], call)]);
+    const current = Number(res.data?.current_page);
+    const count = Number(res.data?.page_count);
+    state.flag = !(current >= count);
+  });
+}
