@@ -80,6 +80,8 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const view: ComponentOptions = {
     name: `Page-${route.replace(/\W/g, '-')}`,
     extends: component as ComponentOptions,
+    // `extends` does not carry the page's setup: the view runs it as its own.
+    setup: (component as ComponentOptions).setup,
     // Scoped styles are keyed by the rendering component's own scope id.
     __scopeId: (component as { __scopeId?: string }).__scopeId,
     created(this: ComponentPublicInstance) {

@@ -2,7 +2,7 @@
 // server for the newest version of this system and show the same prompt.
 import { config } from '../../config';
 import { appSettings, openURL, platformName, showModal, showToast } from '../../runtime';
-import { code, type Code } from '../order/model';
+import { code, type Code } from '../order/codes';
 import type { RequestClient } from '../request';
 
 /** `appversion` of `api/index/shop_info`. */

@@ -1,6 +1,7 @@
 // The appraisal detail as its page shows it: the record, its picture groups,
 // its badges and who may write in its thread.
-import { code, type AppraisalOrder, type Code } from '../order/model';
+import { type AppraisalOrder } from '../order/records';
+import { code, type Code } from '../order/codes';
 
 export interface DetailPicture {
   /** the shown picture */

@@ -2,7 +2,7 @@
 // texts of their dialogs, the answer handling, and the split of a row's action
 // bar into its buttons and its "更多" menu.
 import { showToast } from '../../runtime';
-import type { OrderButton } from './model';
+import type { OrderButton } from './buttons';
 import { RequestClient, type ApiResponse } from '../request';
 
 const http = new RequestClient();

@@ -4,7 +4,9 @@
 import { defineComponent } from 'vue';
 import { stopPullDownRefresh } from '../../runtime';
 import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type VerdictDialog } from './actions';
-import { loadOrderCounts, type CounterRole, type OrderRow, type PreparedOrderRow } from './model';
+import { loadOrderCounts, type CounterRole } from './counts';
+import { type PreparedOrderRow } from './buttons';
+import { type OrderRow } from './records';
 import { counterFirst, slot, type ListSlot } from '../lists/pagedList';
 import { RequestClient } from '../request';
 

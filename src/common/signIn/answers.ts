@@ -1,12 +1,8 @@
 import { hideLoading, navigateBack, reLaunch, setStorageSync, showToast, switchTab } from '../../runtime';
-import { chosenCountry, type CountryChoice } from './countryCodes';
-import { isEmail } from './isEmail';
-import { isValidMobile } from './isValidMobile';
-import type { ApiResponse, RequestClient } from '../request';
+import type { ApiResponse } from '../request';
 import type { SignedInUser } from '../session';
-import { requestCodeA, type CountdownA } from './codeSender';
 
-/** What the sign-in, registration and reset pages share. */
+/** How the sign-in, registration and reset pages take their answers. */
 
 const homeRoute = '/pages/home/index';
 
@@ -16,39 +12,6 @@ const signInLifetimeMs = 2419200000;
 /** A toast without icon: every check and refusal of these pages shows one. */
 export function toast(title: string): void {
   showToast({ title, icon: 'none' });
-}
-
-/** The agreement row's page state. */
-export interface AgreementState {
-  agreementChecked: boolean;
-  showTooltip: boolean;
-}
-
-const tooltipTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
-
-/**
- * The agreement rule: unticked, the tooltip shows (hidden again after `hideAfterMs`
- * when given, else until the box is ticked) and "请先同意服务协议" is toasted.
- * True when the action is refused.
- */
-export function agreementRefused(page: AgreementState, hideAfterMs?: number): boolean {
-  if (page.agreementChecked) return false;
-  page.showTooltip = true;
-  if (hideAfterMs !== undefined) {
-    clearTimeout(tooltipTimers.get(page));
-    tooltipTimers.set(
-      page,
-      setTimeout(() => (page.showTooltip = false), hideAfterMs),
-    );
-  }
-  showToast({ title: '请先同意服务协议', icon: 'none' });
-  return true;
-}
-
-/** Flips the tick box; ticking hides the tooltip. */
-export function toggleAgreement(page: AgreementState): void {
-  page.agreementChecked = !page.agreementChecked;
-  if (page.agreementChecked) page.showTooltip = false;
 }
 
 /** Stores a sign-in answer's record; with `expiry`, also its end, 28 days from now in whole seconds. */
@@ -66,56 +29,6 @@ export function relaunchHome(): void {
 
 export function switchToHome(): void {
   void switchTab(homeRoute).catch(() => undefined);
-}
-
-/** The registration and reset pages' form below the entry. */
-export interface NewPasswordForm {
-  code: string;
-  password: string;
-  repassword: string;
-}
-
-/** The form's checks in their order; true when one refused (with its toast). */
-export function newPasswordRefused(form: NewPasswordForm): boolean {
-  if (!form.code) toast('请输入正确的验证码');
-  else if (!form.password) toast('请输入密码');
-  else if (!form.repassword) toast('请再次输入密码');
-  else if (form.repassword !== form.password) toast('两次密码不一致');
-  else return false;
-  return true;
-}
-
-/** The form's fields as sent; the repetition is sent as the password itself. */
-export function newPasswordFields(form: NewPasswordForm): { password: string; repassword: string; code: string } {
-  return { password: form.password, repassword: form.password, code: form.code };
-}
-
-/** What a code button reads: the entry, the chosen dialling code and the counter of variant A. */
-export interface CodeButtonPage extends CountryChoice, CountdownA {
-  phone: string;
-}
-
-/** The code button of the pages whose entry takes a mobile number or an e-mail address: mail for an address, else SMS. */
-export function requestEntryCode(page: CodeButtonPage, http: RequestClient): void {
-  const email = isEmail(page.phone);
-  if (!email && !isValidMobile(page.phone)) return toast('请输入正确的手机号或者邮箱');
-  const country = chosenCountry(page);
-  if (!country) return;
-  requestCodeA(page, http, {
-    url: email ? '/api/Public/send_email_code' : '/api/Public/reg_sms',
-    data: { phone: page.phone, email: page.phone, country_code: country.code },
-  });
-}
-
-/** The code button of the pages that take a mobile number only. */
-export function requestMobileCode(page: CodeButtonPage, http: RequestClient): void {
-  if (!isValidMobile(page.phone)) return toast('请输入正确的手机号');
-  const country = chosenCountry(page);
-  if (!country) return;
-  requestCodeA(page, http, {
-    url: '/api/Public/reg_sms',
-    data: { phone: page.phone, country_code: country.code },
-  });
 }
 
 /**

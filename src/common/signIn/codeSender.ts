@@ -1,11 +1,12 @@
+import { computed, ref } from 'vue';
 import { showToast } from '../../runtime';
-import type { ApiResponse, RequestClient } from '../request';
+import { RequestClient, type ApiResponse } from '../request';
 
 /**
  * The code buttons: ask the server to send a verification code, then block for
- * 60 seconds. Variant A counts down once the server has confirmed; variant B at
- * once, whatever the answer. The counters live in the page's data; timers are
- * not stopped when the page is left.
+ * 60 seconds. The confirmed sender counts down once the server has confirmed;
+ * the instant sender at once, whatever the answer. Timers are not stopped when
+ * the page is left.
  */
 
 export const countdownSeconds = 60;
@@ -21,107 +22,105 @@ export interface CodeCall {
   data: Record<string, unknown>;
 }
 
-/** Variant A's page state: `s` is 60 while idle, else the seconds left. */
-export interface CountdownA {
-  s: number;
-}
+const http = new RequestClient();
 
-// Keyed by the page: one request and one countdown per counter.
-const pendingA = new WeakSet<object>();
-const timersA = new WeakMap<object, ReturnType<typeof setInterval>>();
+/**
+ * The confirmed sender: `s` is 60 while idle, else the seconds left. A tap while
+ * a countdown runs or a request waits sends nothing; 200 toasts the server's
+ * message with the success icon and starts the countdown, anything else toasts
+ * the message and leaves the button usable.
+ */
+export function useCodeSender(countingLabel: (n: number) => string = bracketCountingLabel) {
+  const s = ref(countdownSeconds);
+  let waiting = false;
+  let timer: ReturnType<typeof setInterval> | undefined;
 
-/** Whether variant A accepts a tap: no countdown runs and no request waits for its answer. */
-function codeSenderIdle(state: CountdownA): boolean {
-  return state.s === countdownSeconds && !pendingA.has(state) && !timersA.has(state);
-}
-
-function startCountdownA(state: CountdownA): void {
-  if (timersA.has(state)) return;
-  timersA.set(
-    state,
-    setInterval(() => {
-      if (state.s === 1) {
-        state.s = countdownSeconds;
-        clearInterval(timersA.get(state));
-        timersA.delete(state);
+  function startCountdown(): void {
+    if (timer !== undefined) return;
+    timer = setInterval(() => {
+      if (s.value === 1) {
+        s.value = countdownSeconds;
+        clearInterval(timer);
+        timer = undefined;
       } else {
-        state.s -= 1;
+        s.value -= 1;
       }
-    }, 1000),
-  );
+    }, 1000);
+  }
+
+  /** Posts the call, after the page's entry check. */
+  function requestCode(call: CodeCall): void {
+    if (s.value !== countdownSeconds || waiting || timer !== undefined) return;
+    waiting = true;
+    http.request({
+      url: call.url,
+      type: 'POST',
+      data: call.data,
+      sCallback: (res: ApiResponse) => {
+        waiting = false;
+        if (res?.code == 200) {
+          showToast({ title: res.message, icon: 'success' });
+          startCountdown();
+        } else {
+          showToast({ title: res?.message ?? '', icon: 'none' });
+        }
+      },
+      onFailure: () => {
+        waiting = false;
+      },
+    });
+  }
+
+  return {
+    s,
+    codeButtonText: computed(() => (s.value === countdownSeconds ? idleCodeButtonText : countingLabel(s.value))),
+    requestCode,
+  };
 }
 
 /**
- * Variant A, after the page's entry check: posts the call unless a countdown runs or a
- * request waits; 200 toasts the server's message with the success icon and starts the
- * countdown, anything else toasts the message and leaves the button usable.
+ * The instant sender: `send` while a code may be requested, `second` the seconds
+ * left. A tap posts the call and, without waiting, toasts "发送成功" and counts
+ * 60 down to 1; the answer never touches the countdown.
  */
-export function requestCodeA(state: CountdownA, http: RequestClient, call: CodeCall): void {
-  if (!codeSenderIdle(state)) return;
-  pendingA.add(state);
-  http.request({
-    url: call.url,
-    type: 'POST',
-    data: call.data,
-    sCallback: (res: ApiResponse) => {
-      pendingA.delete(state);
-      if (res?.code == 200) {
-        showToast({ title: res.message, icon: 'success' });
-        startCountdownA(state);
+export function useInstantCodeSender(countingLabel: (n: number) => string = bracketCountingLabel) {
+  const send = ref(true);
+  const second = ref(0);
+
+  function startCountdown(): void {
+    send.value = false;
+    second.value = countdownSeconds;
+    const timer = setInterval(() => {
+      if (second.value === 1) {
+        send.value = true;
+        second.value = countdownSeconds;
+        clearInterval(timer);
       } else {
-        showToast({ title: res?.message ?? '', icon: 'none' });
+        second.value -= 1;
       }
-    },
-    onFailure: () => pendingA.delete(state),
-  });
-}
+    }, 1000);
+  }
 
-/** Variant A's button text. */
-export function codeButtonTextA(state: CountdownA, label: (n: number) => string = bracketCountingLabel): string {
-  return state.s === countdownSeconds ? idleCodeButtonText : label(state.s);
-}
+  /** Posts the call, after the page's entry check. */
+  function requestCode(call: CodeCall): void {
+    if (!send.value) return;
+    http.request({
+      url: call.url,
+      type: 'POST',
+      data: call.data,
+      sCallback: (res: ApiResponse) => {
+        if (res?.code == 200) showToast({ title: '发送成功', icon: 'none' });
+        else showToast({ title: res?.message ?? '', icon: 'none' });
+      },
+    });
+    showToast({ title: '发送成功', icon: 'none' });
+    startCountdown();
+  }
 
-/** Variant B's page state: `send` while a code may be requested, `second` the seconds left. */
-export interface CountdownB {
-  send: boolean;
-  second: number;
-}
-
-/** Variant B's countdown (`time`): 60 down to 1 from now, then usable again. */
-function startCountdownB(state: CountdownB): void {
-  state.send = false;
-  state.second = countdownSeconds;
-  const timer = setInterval(() => {
-    if (state.second === 1) {
-      state.send = true;
-      state.second = countdownSeconds;
-      clearInterval(timer);
-    } else {
-      state.second -= 1;
-    }
-  }, 1000);
-}
-
-/**
- * Variant B, after the page's entry check: posts the call and, without waiting, toasts
- * "发送成功" and starts the countdown. The answer never touches the countdown.
- */
-export function requestCodeB(state: CountdownB, http: RequestClient, call: CodeCall): void {
-  if (!state.send) return;
-  http.request({
-    url: call.url,
-    type: 'POST',
-    data: call.data,
-    sCallback: (res: ApiResponse) => {
-      if (res?.code == 200) showToast({ title: '发送成功', icon: 'none' });
-      else showToast({ title: res?.message ?? '', icon: 'none' });
-    },
-  });
-  showToast({ title: '发送成功', icon: 'none' });
-  startCountdownB(state);
-}
-
-/** Variant B's button text. */
-export function codeButtonTextB(state: CountdownB, label: (n: number) => string = bracketCountingLabel): string {
-  return state.send ? idleCodeButtonText : label(state.second);
+  return {
+    send,
+    second,
+    codeButtonText: computed(() => (send.value ? idleCodeButtonText : countingLabel(second.value))),
+    requestCode,
+  };
 }

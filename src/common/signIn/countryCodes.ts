@@ -1,4 +1,5 @@
-import type { ApiResponse, RequestClient } from '../request';
+import { computed, ref } from 'vue';
+import { RequestClient, type ApiResponse } from '../request';
 
 /** One dialling code as the server lists it; the first row is the default choice. */
 export interface CountryCode {
@@ -12,31 +13,53 @@ export const shortCountryLabel = (c: CountryCode): string => `+${c.code}`;
 /** "+86 中国" */
 export const longCountryLabel = (c: CountryCode): string => `+${c.code} ${c.name1}`;
 
-/** The page state of the picker: the loaded list and the index of the chosen row. */
-export interface CountryChoice {
-  countrys: CountryCode[];
-  current: number;
+export interface CountryLabels {
+  /** the label beside the entry; the short one unless given */
+  entry?: (c: CountryCode) => string;
+  /** the picker's rows; the long ones unless given */
+  picker?: (c: CountryCode) => string;
 }
 
-/** Loads the dialling codes into the page; any answer but 200 leaves the list empty. */
-export function loadCountryCodes(page: CountryChoice, http: RequestClient): void {
-  http.request({
-    url: 'api/Public/get_countrys',
-    type: 'POST',
-    data: {},
-    sCallback: (res: ApiResponse<CountryCode[]>) => {
-      page.countrys = res?.code == 200 && Array.isArray(res.data) ? res.data : [];
+const http = new RequestClient();
+
+/**
+ * The dialling-code picker beside a phone entry: the loaded list, the chosen row
+ * and the picker's state. The page loads the list (`getcountrys`) in its load hook.
+ */
+export function useCountryCodes({ entry = shortCountryLabel, picker = longCountryLabel }: CountryLabels = {}) {
+  const countrys = ref<CountryCode[]>([]);
+  const current = ref(0);
+  const pickerShown = ref(false);
+
+  /** The chosen row, or undefined while the list is empty. */
+  const chosenCountry = (): CountryCode | undefined => countrys.value[current.value];
+
+  /** Loads the dialling codes; any answer but 200 leaves the list empty. */
+  function getcountrys(): void {
+    http.request({
+      url: 'api/Public/get_countrys',
+      type: 'POST',
+      data: {},
+      sCallback: (res: ApiResponse<CountryCode[]>) => {
+        countrys.value = res?.code == 200 && Array.isArray(res.data) ? res.data : [];
+      },
+    });
+  }
+
+  return {
+    countrys,
+    current,
+    pickerShown,
+    /** the label beside the phone entry: the chosen row's, empty while the list is empty */
+    countryLabel: computed(() => {
+      const row = chosenCountry();
+      return row ? entry(row) : '';
+    }),
+    pickerLabels: computed(() => countrys.value.map(picker)),
+    chosenCountry,
+    getcountrys,
+    change(index: number) {
+      current.value = index;
     },
-  });
-}
-
-/** The chosen row, or undefined while the list is empty. */
-export function chosenCountry(page: CountryChoice): CountryCode | undefined {
-  return page.countrys[page.current];
-}
-
-/** The label beside the phone entry: the chosen row's, empty while the list is empty. */
-export function chosenCountryLabel(page: CountryChoice, label: (c: CountryCode) => string = shortCountryLabel): string {
-  const row = chosenCountry(page);
-  return row ? label(row) : '';
+  };
 }

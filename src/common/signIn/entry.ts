@@ -1,114 +1,109 @@
-import { defineComponent } from 'vue';
-import {
-  chosenCountryLabel,
-  loadCountryCodes,
-  longCountryLabel,
-  shortCountryLabel,
-  type CountryCode,
-} from './countryCodes';
+import { ref, watch } from 'vue';
+import { bracketCountingLabel, useCodeSender, type CodeCall } from './codeSender';
+import { useCountryCodes, type CountryCode, type CountryLabels } from './countryCodes';
 import { isEmail } from './isEmail';
+import { isValidMobile } from './isValidMobile';
+import { toast } from './answers';
 import { RequestClient } from '../request';
-import { toggleAgreement } from './answers';
-import { bracketCountingLabel, codeButtonTextA, countdownSeconds } from './codeSender';
+import { showToast } from '../../runtime';
 
 /**
- * The options the sign-in, registration and reset pages mix in: the state and the
- * methods that are the same on every page using them. The page keeps its own checks,
- * texts and calls.
+ * What the sign-in, registration and reset pages share: the entry with its
+ * dialling-code picker, the agreement row and the new-password form. Each page
+ * keeps its own checks, texts and calls.
  */
 
 const http = new RequestClient();
 
-interface EntryLabels {
-  /** the label beside the entry; the short one unless given */
-  entry?: (c: CountryCode) => string;
-  /** the picker's rows; the long ones unless given */
-  picker?: (c: CountryCode) => string;
-}
-
 /**
- * The entry `phone` with the dialling-code picker (`getcountrys`, `change`); the codes
- * load with the page. A page with a load hook of its own replaces this one and must
- * call `getcountrys` itself.
+ * The entry `phone` with the dialling-code picker. With `emailOrPhone` it also
+ * takes an e-mail address, and the dialling-code label hides while it is one.
  */
-export function countryEntryMixin({ entry = shortCountryLabel, picker = longCountryLabel }: EntryLabels = {}) {
-  return defineComponent({
-    data() {
-      return {
-        phone: '',
-        countrys: [] as CountryCode[],
-        current: 0,
-        pickerShown: false,
-      };
-    },
-    computed: {
-      countryLabel(): string {
-        return chosenCountryLabel(this, entry);
-      },
-      pickerLabels(): string[] {
-        return this.countrys.map(picker);
-      },
-    },
-    onLoad() {
-      this.getcountrys();
-    },
-    methods: {
-      getcountrys() {
-        loadCountryCodes(this, http);
-      },
-      change(index: number) {
-        this.current = index;
-      },
-    },
-  });
+export function useSignInEntry(options: CountryLabels & { emailOrPhone?: boolean } = {}) {
+  const phone = ref('');
+  const show_country = ref(true);
+  const handlePhoneInput = () => {
+    show_country.value = !isEmail(phone.value);
+  };
+  if (options.emailOrPhone) watch(phone, handlePhoneInput);
+  return { phone, show_country, handlePhoneInput, isEmail, ...useCountryCodes(options) };
 }
-
-/** An entry that takes a mobile number or an e-mail address: the dialling-code label hides while it is an address. */
-export const emailOrPhoneEntryMixin = defineComponent({
-  mixins: [countryEntryMixin()],
-  data() {
-    return { show_country: true };
-  },
-  watch: {
-    phone() {
-      this.handlePhoneInput();
-    },
-  },
-  methods: {
-    isEmail(text: string): boolean {
-      return isEmail(text);
-    },
-    handlePhoneInput() {
-      this.show_country = !this.isEmail(this.phone);
-    },
-  },
-});
 
 /** The agreement row (`radioClick`) and `link`, which opens its two links and the page's own. */
-export const agreementMixin = defineComponent({
-  data() {
-    return { agreementChecked: false, showTooltip: false };
-  },
-  methods: {
+export function useAgreement() {
+  const agreementChecked = ref(false);
+  const showTooltip = ref(false);
+  let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
+
+  return {
+    agreementChecked,
+    showTooltip,
+    /** Flips the tick box; ticking hides the tooltip. */
     radioClick() {
-      toggleAgreement(this);
+      agreementChecked.value = !agreementChecked.value;
+      if (agreementChecked.value) showTooltip.value = false;
+    },
+    /**
+     * The agreement rule: unticked, the tooltip shows (hidden again after
+     * `hideAfterMs` when given, else until the box is ticked) and "请先同意服务协议"
+     * is toasted. True when the action is refused.
+     */
+    agreementRefused(hideAfterMs?: number): boolean {
+      if (agreementChecked.value) return false;
+      showTooltip.value = true;
+      if (hideAfterMs !== undefined) {
+        clearTimeout(tooltipTimer);
+        tooltipTimer = setTimeout(() => (showTooltip.value = false), hideAfterMs);
+      }
+      showToast({ title: '请先同意服务协议', icon: 'none' });
+      return true;
     },
     link(route: string) {
       http.link(route);
     },
-  },
-});
+  };
+}
 
-/** The code, new password and repetition of the registration and reset pages, with the code button of variant A. */
-export function newPasswordFormMixin(countingLabel: (n: number) => string = bracketCountingLabel) {
-  return defineComponent({
-    data() {
-      return { code: '', password: '', repassword: '', s: countdownSeconds };
+/** The code, new password and repetition of the registration and reset pages, with the confirmed code sender. */
+export function useNewPasswordForm(countingLabel: (n: number) => string = bracketCountingLabel) {
+  const code = ref('');
+  const password = ref('');
+  const repassword = ref('');
+  return {
+    code,
+    password,
+    repassword,
+    ...useCodeSender(countingLabel),
+    /** The form's checks in their order; true when one refused (with its toast). */
+    newPasswordRefused(): boolean {
+      if (!code.value) toast('请输入正确的验证码');
+      else if (!password.value) toast('请输入密码');
+      else if (!repassword.value) toast('请再次输入密码');
+      else if (repassword.value !== password.value) toast('两次密码不一致');
+      else return false;
+      return true;
     },
-    computed: {
-      codeButtonText(): string {
-        return codeButtonTextA(this, countingLabel);
-      },
+    /** The form's fields as sent; the repetition is sent as the password itself. */
+    newPasswordFields() {
+      return { password: password.value, repassword: password.value, code: code.value };
     },
+  };
+}
+
+/** The code button of the pages whose entry takes a mobile number or an e-mail address: mail for an address, else SMS. */
+export function requestEntryCode(phone: string, country: CountryCode | undefined, send: (call: CodeCall) => void): void {
+  const email = isEmail(phone);
+  if (!email && !isValidMobile(phone)) return toast('请输入正确的手机号或者邮箱');
+  if (!country) return;
+  send({
+    url: email ? '/api/Public/send_email_code' : '/api/Public/reg_sms',
+    data: { phone, email: phone, country_code: country.code },
   });
+}
+
+/** The code button of the pages that take a mobile number only. */
+export function requestMobileCode(phone: string, country: CountryCode | undefined, send: (call: CodeCall) => void): void {
+  if (!isValidMobile(phone)) return toast('请输入正确的手机号');
+  if (!country) return;
+  send({ url: '/api/Public/reg_sms', data: { phone, country_code: country.code } });
 }

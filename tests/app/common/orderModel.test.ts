@@ -1,17 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  code,
-  hasReturnState,
-  hasShipState,
-  loadOrderCounts,
-  prepareRow,
-  shownPictures,
-  stateTag,
-  verdictChoicesFor,
-  type OrderButtonInput,
-  type OrderRow,
-  type OrderView,
-} from '../../../src/common/order/model';
+import { loadOrderCounts } from '../../../src/common/order/counts';
+import { prepareRow, type OrderButtonInput } from '../../../src/common/order/buttons';
+import { hasReturnState, hasShipState, type OrderRow } from '../../../src/common/order/records';
+import { shownPictures, stateTag, type OrderView } from '../../../src/common/order/statusPictures';
+import { code, verdictChoicesFor } from '../../../src/common/order/codes';
 import { RequestClient } from '../../../src/common/request';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
@@ -114,7 +106,7 @@ describe('prepared rows', () => {
   };
 
   it('adds the leg flags and the buttons computed from the row', () => {
-    const getOrderButtons = vi.fn((r: OrderButtonInput) => [{ text: String(r.order_status), action: 'goCert', class: 'order-btn' }]);
+    const getOrderButtons = vi.fn((r: OrderButtonInput) => [{ text: String(r.order_status), action: 'goCert' as const, class: 'order-btn' }]);
     const prepared = prepareRow(row, getOrderButtons);
     expect(prepared).toMatchObject({ id: 7, haveWuliuInfo1: false, haveWuliuInfo2: true, actionButtons: [{ text: '5' }] });
     expect(getOrderButtons).toHaveBeenCalledWith(row);

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { RequestClient } from '../../../src/common/request';
-import {
-  codeButtonTextA,
-  codeButtonTextB,
-  requestCodeA,
-  requestCodeB,
-  retryCountingLabel,
-} from '../../../src/common/signIn/codeSender';
+import { retryCountingLabel, useCodeSender, useInstantCodeSender } from '../../../src/common/signIn/codeSender';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 const path = 'api/Public/reg_sms';
 const call = { url: `/${path}`, data: { phone: '13800000001', country_code: '86' } };
-const http = new RequestClient();
 
 let server: FakeServer;
 let t: TestApp;
@@ -41,13 +32,13 @@ async function timeline(text: () => string, seconds: number[]): Promise<string[]
   return seen;
 }
 
-describe('variant A', () => {
+describe('the confirmed sender', () => {
   it('counts down from the confirmation: idle for one more second, 59 to 1, idle again after 60 seconds', async () => {
-    const state = reactive({ s: 60 });
-    requestCodeA(state, http, call);
+    const sender = useCodeSender();
+    sender.requestCode(call);
     await t.flush();
     expect(t.lastToast()).toMatchObject({ title: '验证码已发送', icon: 'success' });
-    expect(await timeline(() => codeButtonTextA(state), [0, 1, 2, 59, 60, 61])).toEqual([
+    expect(await timeline(() => sender.codeButtonText.value, [0, 1, 2, 59, 60, 61])).toEqual([
       '获取验证码',
       '获取验证码（59）',
       '获取验证码（58）',
@@ -55,17 +46,17 @@ describe('variant A', () => {
       '获取验证码',
       '获取验证码',
     ]);
-    requestCodeA(state, http, call);
+    sender.requestCode(call);
     await t.flush();
     expect(server.calls(path)).toHaveLength(2);
   });
 
   it('shows the member label while counting', async () => {
-    const state = reactive({ s: 60 });
-    requestCodeA(state, http, call);
+    const sender = useCodeSender(retryCountingLabel);
+    sender.requestCode(call);
     await t.flush();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(codeButtonTextA(state, retryCountingLabel)).toBe('59S后重新获取');
+    expect(sender.codeButtonText.value).toBe('59S后重新获取');
   });
 
   it.each([
@@ -73,18 +64,18 @@ describe('variant A', () => {
     ['a lost request', FakeServer.lost()],
   ])('after %s starts no countdown and takes the next tap at once', async (_, answer) => {
     server.on(path, answer);
-    const state = reactive({ s: 60 });
-    requestCodeA(state, http, call);
+    const sender = useCodeSender();
+    sender.requestCode(call);
     await t.flush();
-    expect(state.s).toBe(60);
-    requestCodeA(state, http, call);
+    expect(sender.s.value).toBe(60);
+    sender.requestCode(call);
     await t.flush();
     expect(server.calls(path)).toHaveLength(2);
   });
 
   it('shows a refusal without icon', async () => {
     server.on(path, { code: 400, message: '发送过于频繁' });
-    requestCodeA(reactive({ s: 60 }), http, call);
+    useCodeSender().requestCode(call);
     await t.flush();
     expect(t.lastToast()).toMatchObject({ title: '发送过于频繁', icon: 'none' });
   });
@@ -92,64 +83,64 @@ describe('variant A', () => {
   it('takes one tap while its request waits and runs one countdown, also when taps come in the first second', async () => {
     const held = FakeServer.held();
     server.on(path, held.reply);
-    const state = reactive({ s: 60 });
-    requestCodeA(state, http, call);
-    requestCodeA(state, http, call);
+    const sender = useCodeSender();
+    sender.requestCode(call);
+    sender.requestCode(call);
     await t.flush();
     held.release({ code: 200, message: '验证码已发送', data: null });
     await t.flush();
-    requestCodeA(state, http, call);
+    sender.requestCode(call);
     await vi.advanceTimersByTimeAsync(500);
-    requestCodeA(state, http, call);
+    sender.requestCode(call);
     await t.flush();
     expect(server.calls(path)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(500);
-    expect(state.s).toBe(59);
+    expect(sender.s.value).toBe(59);
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(state.s).toBe(60);
+    expect(sender.s.value).toBe(60);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(state.s).toBe(60);
+    expect(sender.s.value).toBe(60);
   });
 
   it('shares one counter between two buttons of a page', async () => {
-    const state = reactive({ s: 60 });
-    requestCodeA(state, http, call);
+    const sender = useCodeSender();
+    sender.requestCode(call);
     await t.flush();
     server.on('api/Public/send_email_code', { code: 200, message: 'ok', data: null });
-    requestCodeA(state, http, { url: 'api/Public/send_email_code', data: { email: 'a@b.cc' } });
+    sender.requestCode({ url: 'api/Public/send_email_code', data: { email: 'a@b.cc' } });
     await t.flush();
     expect(server.calls('api/Public/send_email_code')).toHaveLength(0);
   });
 });
 
-describe('variant B', () => {
+describe('the instant sender', () => {
   it.each([
     ['the server accepts', { code: 200, message: 'ok', data: null }, ['发送成功', '发送成功']],
     ['the server refuses', { code: 400, message: '请输入正确的手机号', data: null }, ['发送成功', '请输入正确的手机号']],
     ['no answer comes', FakeServer.lost(), ['发送成功']],
   ])('when %s toasts "发送成功" at once and counts 60 to 1 from the tap', async (_, answer, toasts) => {
     server.on(path, answer);
-    const state = reactive({ send: true, second: 0 });
-    requestCodeB(state, http, call);
+    const sender = useInstantCodeSender();
+    sender.requestCode(call);
     expect(t.toasts().map((x) => x.title)).toEqual(['发送成功']);
-    expect(codeButtonTextB(state)).toBe('获取验证码（60）');
+    expect(sender.codeButtonText.value).toBe('获取验证码（60）');
     await t.flush();
     expect(t.toasts().map((x) => x.title)).toEqual(toasts);
-    expect(await timeline(() => codeButtonTextB(state), [1, 59, 60])).toEqual([
+    expect(await timeline(() => sender.codeButtonText.value, [1, 59, 60])).toEqual([
       '获取验证码（59）',
       '获取验证码（1）',
       '获取验证码',
     ]);
-    expect(state.send).toBe(true);
+    expect(sender.send.value).toBe(true);
   });
 
   it('ignores taps during the countdown', async () => {
-    const state = reactive({ send: true, second: 0 });
-    requestCodeB(state, http, call);
+    const sender = useInstantCodeSender();
+    sender.requestCode(call);
     await vi.advanceTimersByTimeAsync(30_000);
-    requestCodeB(state, http, call);
+    sender.requestCode(call);
     await t.flush();
     expect(server.calls(path)).toHaveLength(1);
-    expect(state.second).toBe(30);
+    expect(sender.second.value).toBe(30);
   });
 });

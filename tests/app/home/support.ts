@@ -1,4 +1,4 @@
-import type { OrderCard } from '../../../src/common/order/model';
+import type { OrderCard } from '../../../src/common/order/records';
 import type { TestApp } from '../../../src/runtime/double';
 
 export const ok = (data: unknown, message = '') => ({ code: 200, message, data });

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  customerOrderButtons,
-  expertOrderButtons,
-  managerOrderButtons,
-  verdictChoicesOf,
-  type OrderButtonInput,
-} from '../../../src/common/order/model';
+import { customerOrderButtons, expertOrderButtons, managerOrderButtons, verdictChoicesOf, type OrderButtonInput } from '../../../src/common/order/buttons';
 import { getMoreButtons, getVisibleButtons } from '../../../src/common/order/actions';
 
 const texts = (buttons: { text: string }[]) => buttons.map((b) => b.text);

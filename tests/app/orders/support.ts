@@ -1,4 +1,4 @@
-import type { OrderRow } from '../../../src/common/order/model';
+import type { OrderRow } from '../../../src/common/order/records';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
