@@ -1,11 +1,12 @@
+import { ref } from 'vue';
 import { showToast } from '../../runtime';
 import { RequestClient, type ApiResponse } from '../request';
 
 /**
- * Loading a server list page by page into a page's data, in the six variants
- * the pages use. The paging state (`page`, `page_count`, and `loading` or
- * `flag` where the variant has them) lives in the page's own data; each page
- * method hands it over with the call and where the rows go.
+ * Loading a server list page by page, in the six variants the pages use. A
+ * list's paging state comes from `usePaging` (returned by the page's setup, or
+ * kept under a name of its own); each page method hands it over with the call
+ * and where the rows go.
  *
  * Beyond the variants' own rules, every loader drops an answer that arrives
  * after its list was reloaded or its tab was changed (a first-page load starts
@@ -33,10 +34,24 @@ export function slot<O extends object, K extends keyof O>(owner: O, key: K): Lis
   };
 }
 
+/** The guards of one list's loads. */
+export interface ListLoads {
+  /** bumped by each first-page load; an answer of an older generation is dropped */
+  generation: number;
+  /** a load is under way */
+  busy: boolean;
+}
+
 export interface PagingState {
   page: number;
   /** the number of pages the server last reported; absent until an answer gives one */
   page_count?: number;
+  loads: ListLoads;
+}
+
+/** A list's paging state: `page` (from `firstPage`), `page_count` and the guards of its loads. */
+export function usePaging(firstPage = 0) {
+  return { page: ref(firstPage), page_count: ref<number | undefined>(undefined), loads: { generation: 0, busy: false } as ListLoads };
 }
 
 export interface ListCall {
@@ -45,15 +60,7 @@ export interface ListCall {
   fields?: Record<string, unknown>;
 }
 
-/** Loads of one variant on one page guard each other. */
-type Variant = 'counterFirst' | 'guardFirst' | 'counterAfter' | 'countTested' | 'pageReplacing' | 'moreFlag';
-
 // ---- the stale-answer and in-flight guards ----
-
-interface Tracker {
-  generation: number;
-  busy: boolean;
-}
 
 interface Ticket {
   /** whether the answer still belongs to the list on screen */
@@ -61,31 +68,21 @@ interface Ticket {
   done(): void;
 }
 
-const trackers = new WeakMap<object, Map<Variant, Tracker>>();
-
-function trackerOf(owner: object, variant: Variant): Tracker {
-  let byVariant = trackers.get(owner);
-  if (!byVariant) trackers.set(owner, (byVariant = new Map()));
-  let tracker = byVariant.get(variant);
-  if (!tracker) byVariant.set(variant, (tracker = { generation: 0, busy: false }));
-  return tracker;
-}
-
 /** Whether a next-page load must wait: a load of the same list is under way. */
-function busy(owner: object, variant: Variant, replacing: boolean): boolean {
-  return !replacing && trackerOf(owner, variant).busy;
+function busy(state: { loads: ListLoads }, replacing: boolean): boolean {
+  return !replacing && state.loads.busy;
 }
 
-function begin(owner: object, variant: Variant, replacing: boolean): Ticket {
-  const tracker = trackerOf(owner, variant);
-  if (replacing) tracker.generation += 1;
-  tracker.busy = true;
-  const generation = tracker.generation;
-  const current = () => tracker.generation === generation;
+function begin(state: { loads: ListLoads }, replacing: boolean): Ticket {
+  const loads = state.loads;
+  if (replacing) loads.generation += 1;
+  loads.busy = true;
+  const generation = loads.generation;
+  const current = () => loads.generation === generation;
   return {
     current,
     done: () => {
-      if (current()) tracker.busy = false;
+      if (current()) loads.busy = false;
     },
   };
 }
@@ -141,10 +138,10 @@ function mapped<Row>(rows: unknown[], call: RowsCall<Row>): Row[] {
  */
 export function counterFirst<Row>(state: PagingState, mode: number, call: RowsCall<Row>): void {
   const replacing = mode === 1;
-  if (busy(state, 'counterFirst', replacing)) return;
+  if (busy(state, replacing)) return;
   state.page += 1;
   if (beyondLastPage(state) && state.page > 1) return;
-  post(call, state.page, begin(state, 'counterFirst', replacing), (res) => {
+  post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
     const rows = rowsOf(res.data?.data);
     if (rows) call.list.set(replacing ? mapped(rows, call) : [...call.list.get(), ...mapped(rows, call)]);
@@ -158,14 +155,14 @@ export function counterFirst<Row>(state: PagingState, mode: number, call: RowsCa
  */
 export function guardFirst<Row>(state: PagingState & { loading: boolean }, mode: number, call: RowsCall<Row>): void {
   const replacing = mode === 1;
-  if (busy(state, 'guardFirst', replacing)) return;
+  if (busy(state, replacing)) return;
   state.loading = true;
   if (beyondLastPage(state) && state.page > 1) {
     state.loading = false;
     return;
   }
   state.page += 1;
-  post(call, state.page, begin(state, 'guardFirst', replacing), (res) => {
+  post(call, state.page, begin(state, replacing), (res) => {
     state.loading = false;
     if (!isOk(res)) return;
     const rows = mapped(rowsOf(res.data) ?? [], call);
@@ -188,10 +185,10 @@ export interface CounterAfterCall<Row> extends RowsCall<Row> {
 export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row>): void {
   const page = state.page;
   const replacing = page === 1;
-  if (busy(state, 'counterAfter', replacing)) return;
+  if (busy(state, replacing)) return;
   if (beyondLastPage(state) && page > 1) return;
   const list = call.list;
-  post(call, page, begin(state, 'counterAfter', replacing), (res) => {
+  post(call, page, begin(state, replacing), (res) => {
     if (!isOk(res)) {
       call.onRefused?.(res);
       return;
@@ -216,10 +213,10 @@ export interface CountTestedCall extends ListCall {
  */
 export function countTested(state: PagingState, call: CountTestedCall): void {
   const replacing = state.page === 0;
-  if (busy(state, 'countTested', replacing)) return;
+  if (busy(state, replacing)) return;
   state.page += 1;
   if (beyondLastPage(state) && (state.page_count ?? 0) > 0) return;
-  post(call, state.page, begin(state, 'countTested', replacing), (res) => {
+  post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
     state.page_count = countOf(res.data);
     call.apply(res.data);
@@ -229,10 +226,10 @@ export function countTested(state: PagingState, call: CountTestedCall): void {
 /** Page-replacing (brand list): every answer replaces the rows, so the bottom shows the next page in place. */
 export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): void {
   const replacing = state.page === 0;
-  if (busy(state, 'pageReplacing', replacing)) return;
+  if (busy(state, replacing)) return;
   state.page += 1;
   if (beyondLastPage(state)) return;
-  post(call, state.page, begin(state, 'pageReplacing', replacing), (res) => {
+  post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
     const rows = rowsOf(res.data?.data);
     if (rows) call.list.set(mapped(rows, call));
@@ -244,12 +241,12 @@ export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): voi
  * More-flag (address book): loads while `flag` is true and appends. To reload,
  * the page empties the list, sets `flag` to true and `page` to 0.
  */
-export function moreFlag<Row>(state: { page: number; flag: boolean }, call: RowsCall<Row>): void {
+export function moreFlag<Row>(state: Pick<PagingState, 'page' | 'loads'> & { flag: boolean }, call: RowsCall<Row>): void {
   const replacing = state.page === 0;
-  if (busy(state, 'moreFlag', replacing)) return;
+  if (busy(state, replacing)) return;
   state.page += 1;
   if (!state.flag) return;
-  post(call, state.page, begin(state, 'moreFlag', replacing), (res) => {
+  post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) {
       showToast({ title: String(res?.message ?? ''), icon: 'none' });
       return;

@@ -1,13 +1,12 @@
 // What the three order lists share: the tab rows (which status each tab asks
 // for, the counter field it shows, which tab a page's `index` query names) and
-// the options the pages mix in for loading, dialogs and row controls.
-import { defineComponent } from 'vue';
+// the composables of their loading, dialogs and row controls.
+import { reactive, ref, toRef, type Ref } from 'vue';
 import { stopPullDownRefresh } from '../../runtime';
 import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type VerdictDialog } from './actions';
 import { loadOrderCounts, type CounterRole } from './counts';
-import { type PreparedOrderRow } from './buttons';
 import { type OrderRow } from './records';
-import { counterFirst, slot, type ListSlot } from '../lists/pagedList';
+import { counterFirst, usePaging } from '../lists/pagedList';
 import { RequestClient } from '../request';
 
 const http = new RequestClient();
@@ -65,124 +64,121 @@ interface ListSource<Row> {
 }
 
 /**
- * The list, its tabs and counters, and the dialog state: page 1 again on
- * pull-down refresh with the counters, the next page on reaching the bottom.
- * The page keeps its own load and show hooks.
+ * The list, its tabs and counters, and the dialog state. The page's pull-down
+ * hook calls `refresh` (page 1 again with the counters), its bottom hook
+ * `get_data(2)` (the next page); it keeps its own load and show hooks.
  */
-export function orderListMixin<Row>(source: ListSource<Row>) {
-  return defineComponent({
-    data() {
-      return {
-        index: 0,
-        /** unset only for an `index` that names no tab; every order is asked for then */
-        order_status: 0 as number | undefined,
-        page: 0,
-        page_count: undefined as number | undefined,
-        list: [] as Row[],
-        tabs: source.tabs(),
-        dialog: '' as OrderListDialog,
-        sending: false,
-        texts: orderDialogs,
-      };
-    },
-    onPullDownRefresh() {
-      this.page = 0;
-      this.get_data(1);
-      this.get_order_count();
+export function useOrderList<Row>(source: ListSource<Row>) {
+  const paging = usePaging();
+  const index = ref(0);
+  /** unset only for an `index` that names no tab; every order is asked for then */
+  const order_status = ref<number | undefined>(0);
+  const list = ref([]) as Ref<Row[]>;
+  const tabs = ref(source.tabs());
+  const dialog = ref<OrderListDialog>('');
+  const action = reactive({ sending: false });
+  const state = reactive(paging);
+
+  function get_data(mode: number): void {
+    counterFirst(state, mode, {
+      url: source.url,
+      fields: { order_status: order_status.value ?? 0 },
+      list: { get: () => list.value, set: (rows) => (list.value = rows) },
+      map: source.prepare,
+    });
+  }
+  function get_order_count(): void {
+    loadOrderCounts(http, source.role, (counts) => applyCounts(tabs.value, counts));
+  }
+  function reload(): void {
+    paging.page.value = 0;
+    get_data(1);
+    if (source.countsOnReload) get_order_count();
+  }
+
+  return {
+    ...paging,
+    index,
+    order_status,
+    list,
+    tabs,
+    dialog,
+    sending: toRef(action, 'sending'),
+    texts: orderDialogs,
+    get_data,
+    get_order_count,
+    reload,
+    /** The pull-down refresh: page 1 again, with the counters. */
+    refresh() {
+      paging.page.value = 0;
+      get_data(1);
+      get_order_count();
       stopPullDownRefresh();
     },
-    onReachBottom() {
-      this.get_data(2);
+    changeTab(next: number) {
+      index.value = next;
+      list.value = [];
+      paging.page.value = 0;
+      order_status.value = tabs.value[next].status;
+      get_data(1);
     },
-    methods: {
-      get_data(mode: number) {
-        counterFirst(this, mode, {
-          url: source.url,
-          fields: { order_status: this.order_status ?? 0 },
-          // The rows are plain records: as the page's data they keep their own type.
-          list: slot(this, 'list') as ListSlot<Row>,
-          map: source.prepare,
-        });
-      },
-      get_order_count() {
-        loadOrderCounts(http, source.role, (counts) => applyCounts(this.tabs, counts));
-      },
-      reload() {
-        this.page = 0;
-        this.get_data(1);
-        if (source.countsOnReload) this.get_order_count();
-      },
-      changeTab(index: number) {
-        this.index = index;
-        this.list = [];
-        this.page = 0;
-        this.order_status = this.tabs[index].status;
-        this.get_data(1);
-      },
-      /** An action whose dialog closes with its message whatever the answer, after the list reloads. */
-      sendAndReload(url: string, data: Record<string, unknown>) {
-        sendOrderAction(this, url, data, (res) => {
-          this.reload();
-          this.dialog = '';
-          toastAnswer(res);
-        });
-      },
-      closeDialog() {
-        this.dialog = '';
-      },
+    /** An action whose dialog closes with its message whatever the answer, after the list reloads. */
+    sendAndReload(url: string, data: Record<string, unknown>) {
+      sendOrderAction(action, url, data, (res) => {
+        reload();
+        dialog.value = '';
+        toastAnswer(res);
+      });
     },
-  });
+    closeDialog() {
+      dialog.value = '';
+    },
+  };
 }
 
 /** The verdict choice's confirmations and their two reasons, kept from one order to the next. */
-export const verdictMixin = defineComponent({
-  data() {
-    return {
-      dialog: '' as OrderListDialog,
-      fakeReason: '',
-      diamondsReason: '',
-    };
-  },
-  methods: {
+export function useVerdictDialogs(dialog: Ref<OrderListDialog>) {
+  const open = (next: OrderListDialog) => () => {
+    dialog.value = next;
+  };
+  const show_check_zhen = open('genuine');
+  const show_check_jia = open('fake');
+  const show_check_after = open('diamonds');
+  const show_check_unknown = open('cannotJudge');
+  const byDialog = { genuine: show_check_zhen, fake: show_check_jia, diamonds: show_check_after, cannotJudge: show_check_unknown };
+  return {
+    fakeReason: ref(''),
+    diamondsReason: ref(''),
     /** Opens the confirmation of a verdict `type` chosen in the verdict choice. */
     openConfirmation(type: number) {
-      const show = { genuine: this.show_check_zhen, fake: this.show_check_jia, diamonds: this.show_check_after, cannotJudge: this.show_check_unknown }[verdictDialogOf[type]];
-      show?.();
+      const dialogOf = verdictDialogOf[type];
+      if (dialogOf) byDialog[dialogOf]();
     },
-    show_check_zhen() {
-      this.dialog = 'genuine';
-    },
-    show_check_jia() {
-      this.dialog = 'fake';
-    },
-    show_check_after() {
-      this.dialog = 'diamonds';
-    },
-    show_check_unknown() {
-      this.dialog = 'cannotJudge';
-    },
-  },
-});
+    show_check_zhen,
+    show_check_jia,
+    show_check_after,
+    show_check_unknown,
+  };
+}
 
 /** The customer's and the manager's row controls: the one open "更多" menu and the shipping-number popup. */
-export const rowControlsMixin = defineComponent({
-  data() {
-    return {
-      openMenu: -1,
-      shippingRow: null as PreparedOrderRow | null,
-      shippingShown: false,
-    };
-  },
-  methods: {
+export function useRowControls<Row>() {
+  const openMenu = ref(-1);
+  const shippingRow = ref(null) as Ref<Row | null>;
+  const shippingShown = ref(false);
+  return {
+    openMenu,
+    shippingRow,
+    shippingShown,
     toggleMoreMenu(index: number) {
-      this.openMenu = this.openMenu === index ? -1 : index;
+      openMenu.value = openMenu.value === index ? -1 : index;
     },
     closeMoreMenu() {
-      this.openMenu = -1;
+      openMenu.value = -1;
     },
-    fillOrderNumber(row: PreparedOrderRow) {
-      this.shippingRow = row;
-      this.shippingShown = true;
+    fillOrderNumber(row: Row) {
+      shippingRow.value = row;
+      shippingShown.value = true;
     },
-  },
-});
+  };
+}

@@ -78,3 +78,8 @@ export async function cameraPermissionGate(variant: GateVariant, action: () => v
   else if (answer.deniedPresent.length) await pointToSettings(REFUSED_THIS_TIME);
   else action();
 }
+
+/** A page's camera gate: `withCamera(action)` runs the action once the camera permission is held. */
+export function useCameraGate(variant: GateVariant) {
+  return { withCamera: (action: () => void) => cameraPermissionGate(variant, action) };
+}

@@ -1,17 +1,24 @@
+import { ref } from 'vue';
 import { config } from '../../config';
 import {
   chooseImage,
   chooseVideo,
   hideLoading,
   logError,
+  previewImage,
   showLoading,
+  showModal,
   showToast,
   TransportError,
   uploadFile,
   type SizeType,
   type SourceType,
 } from '../../runtime';
+import { RequestClient } from '../request';
+import { useCameraGate, type GateVariant } from './cameraGate';
 import { getToken } from '../session';
+
+const http = new RequestClient();
 
 /** The `data` of an upload endpoint's answer. */
 export interface UploadAnswer {
@@ -122,4 +129,104 @@ export async function imageUploadPicker(opts: UploadPickerOptions): Promise<void
   const uploads = paths.map((path) => uploadOne(path, opts));
   if (opts.hideLoadingOnStart) hideLoading();
   await Promise.all(uploads);
+}
+
+/** One picture a form has uploaded: its preview address, its server path and its picture id. */
+export interface UploadedPicture {
+  url: string;
+  /** empty for a picture the form did not upload itself (one the order already had) */
+  path: string;
+  id: number | undefined;
+}
+
+/** How a form deletes a removed picture on the server, after the form has let it go. */
+export interface ServerDelete {
+  /** the appraisal detail and the manager's photo page name the order */
+  order_sn?: string;
+  /** "删除成功" on the order forms, "保存成功" on the detail and manager pages */
+  successText: string;
+  /** whether a refusal shows the server's message */
+  showRefusal: boolean;
+}
+
+/**
+ * A picture is removed only after the confirm dialog: then it leaves the list,
+ * and, for forms that keep pictures on the server, the server is asked to delete
+ * it. A removed picture is never put back, whatever the server answers. Resolves
+ * whether the user confirmed.
+ */
+export async function confirmRemovePicture(pictures: UploadedPicture[], index: number, server?: ServerDelete): Promise<boolean> {
+  const { confirm } = await showModal({
+    title: '提示',
+    content: '确定要删除这张图片吗？',
+    cancelText: '取消',
+    confirmText: '确认',
+  });
+  if (!confirm) return false;
+  const [removed] = pictures.splice(index, 1);
+  if (server) deleteOnServer(removed?.id, server);
+  return true;
+}
+
+function deleteOnServer(id: number | undefined, server: ServerDelete): void {
+  const data: Record<string, unknown> = { img_id: id };
+  if (server.order_sn !== undefined) data.order_sn = server.order_sn;
+  http.request({
+    url: 'api/identityorder/do_delete_img_byid',
+    type: 'POST',
+    data,
+    sCallback: (res) => {
+      if (res?.code == 200) showToast({ title: server.successText, icon: 'none', duration: 1000 });
+      else if (server.showRefusal) showToast({ title: String(res?.message ?? ''), icon: 'none' });
+    },
+  });
+}
+
+export interface PictureFormOptions extends Pick<UploadPickerOptions, 'count' | 'sizeType' | 'sourceType' | 'hideLoadingOnStart'> {
+  /** the camera gate before the picker */
+  gate: GateVariant;
+  /** how a removed picture is deleted on the server; the order's number is read when the picture is removed */
+  serverDelete: Omit<ServerDelete, 'order_sn'> & { orderSn?: () => string };
+}
+
+/**
+ * The order pictures of a form (`accredit_CAMERA`, `ChooseImage`, `ViewImage`,
+ * `DelImg`): one list of `{ url, path, id }`, filled by uploads to the
+ * order-picture endpoint.
+ */
+export function usePictureUploads(options: PictureFormOptions) {
+  const pictures = ref<UploadedPicture[]>([]);
+  const { withCamera } = useCameraGate(options.gate);
+  const { serverDelete, gate: _, ...picking } = options;
+
+  /** Picks and uploads pictures; `onStored` runs after each stored one has joined the list. */
+  function ChooseImage(onStored?: () => void) {
+    return imageUploadPicker({
+      ...picking,
+      endpoint: 'api/identityorder/do_save_img',
+      onStored: (answer) => {
+        pictures.value.push({ url: answer.url, path: answer.path, id: answer.order_img_id });
+        onStored?.();
+      },
+    });
+  }
+
+  return {
+    pictures,
+    /** The camera gate, then the picker. */
+    accredit_CAMERA() {
+      return withCamera(() => void ChooseImage());
+    },
+    withCamera,
+    ChooseImage,
+    ViewImage(index: number) {
+      previewImage({ urls: pictures.value.map((p) => p.url), current: index });
+    },
+    DelImg(index: number) {
+      const { orderSn, ...server } = serverDelete;
+      return confirmRemovePicture(pictures.value, index, { ...server, ...(orderSn ? { order_sn: orderSn() } : {}) });
+    },
+    /** The ids as the forms send them: "41,42". */
+    pictureIds: () => pictures.value.map((p) => p.id).join(','),
+  };
 }

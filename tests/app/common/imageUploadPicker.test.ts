@@ -1,16 +1,32 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { confirmDeleteImage } from '../../../src/common/pictures/confirmDelete';
-import { imageUploadPicker, type UploadAnswer, type UploadPickerOptions } from '../../../src/common/pictures/uploads';
+import {
+  confirmRemovePicture,
+  imageUploadPicker,
+  type UploadAnswer,
+  type UploadedPicture,
+  type UploadPickerOptions,
+} from '../../../src/common/pictures/uploads';
 import { FakeServer, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
 import { pictureFile, startOnPage } from './fixturePage';
 
 const UPLOAD = 'api/identityorder/do_save_img';
 const DELETE = 'api/identityorder/do_delete_img_byid';
 
-// An order form's three picture lists, side by side.
+// An order form's pictures, read back as their addresses, paths and ids.
 const FormPage = defineComponent({
-  data: () => ({ imgs: [] as string[], paths: [] as string[], ids: [] as number[], extra: {} as Partial<UploadPickerOptions> }),
+  data: () => ({ pictures: [] as UploadedPicture[], extra: {} as Partial<UploadPickerOptions> }),
+  computed: {
+    imgs(): string[] {
+      return this.pictures.map((p) => p.url);
+    },
+    paths(): string[] {
+      return this.pictures.map((p) => p.path);
+    },
+    ids(): (number | undefined)[] {
+      return this.pictures.map((p) => p.id);
+    },
+  },
   methods: {
     ChooseImage() {
       return imageUploadPicker({
@@ -20,17 +36,13 @@ const FormPage = defineComponent({
         sourceType: ['album'],
         ...this.extra,
         onStored: (a: UploadAnswer) => {
-          this.imgs.push(a.url);
-          this.paths.push(a.path);
-          this.ids.push(a.order_img_id!);
+          this.pictures.push({ url: a.url, path: a.path, id: a.order_img_id });
         },
       });
     },
     DelImg(index: number, orderSn?: string) {
-      const server = orderSn
-        ? { img_id: this.ids[index], order_sn: orderSn, successText: '保存成功', showRefusal: true }
-        : { img_id: this.ids[index], successText: '删除成功', showRefusal: false };
-      return confirmDeleteImage([this.imgs, this.paths, this.ids], index, server);
+      const server = orderSn ? { order_sn: orderSn, successText: '保存成功', showRefusal: true } : { successText: '删除成功', showRefusal: false };
+      return confirmRemovePicture(this.pictures, index, server);
     },
   },
   render: () => h('div'),
@@ -148,7 +160,7 @@ describe('imageUploadPicker', () => {
   });
 });
 
-describe('confirmDeleteImage', () => {
+describe('confirmRemovePicture', () => {
   beforeEach(async () => {
     server.on(UPLOAD, (_f: unknown, req: RecordedRequest) => stored(Number(req.fileName!.slice(1, 2))));
     pick(3);
@@ -170,7 +182,7 @@ describe('confirmDeleteImage', () => {
     expect(server.calls(DELETE)).toEqual([]);
   });
 
-  it('removes the entries at the index from every list, then deletes the picture on the server', async () => {
+  it('removes the picture at the index, then deletes the picture on the server', async () => {
     server.on(DELETE, { code: 200, message: '', data: null });
     await del(1, true);
     const vm = t.vm<Vm>();

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { followLabel, followToggle } from '../../../src/common/social/followToggle';
 import { likeRefusals, likeToggle, writeMatching } from '../../../src/common/social/likeToggle';
-import { slot, counterAfter } from '../../../src/common/lists/pagedList';
+import { slot, counterAfter, usePaging } from '../../../src/common/lists/pagedList';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 
@@ -10,7 +10,8 @@ type Card = { id: number; zan_num: number; zan_num_current: number };
 
 // A feed with a like icon per card and a follow button, as the community pages have.
 const FeedPage = defineComponent({
-  data: () => ({ page: 1, page_count: undefined as number | undefined, list: [] as Card[], if_look: false }),
+  setup: () => usePaging(1),
+  data: () => ({ list: [] as Card[], if_look: false }),
   methods: {
     get_data() {
       counterAfter(this, { url: 'api/post/getlist', list: slot(this, 'list') });

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot } from '../../../src/common/lists/pagedList';
+import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot, usePaging } from '../../../src/common/lists/pagedList';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 
@@ -10,9 +10,8 @@ const ids = (list: Row[]) => list.map((r) => r.id);
 
 // One small page carrying each variant as the members do.
 const ListPage = defineComponent({
+  setup: () => usePaging(),
   data: () => ({
-    page: 0,
-    page_count: undefined as number | undefined,
     list: [] as Row[],
     lists: { all: [] as Row[], pic: [] as Row[] } as Record<string, Row[]>,
     type: 'all',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA } from '../../../src/common/pictures/cameraGate';
+import type { UploadedPicture } from '../../../src/common/pictures/uploads';
 import { navigateBack, navigateTo } from '../../../src/runtime';
 import type { TestApp } from '../../../src/runtime/double';
 import { pictureFile } from '../common/fixturePage';
@@ -10,9 +11,7 @@ afterEach(() => t?.destroy());
 
 type DetailVm = {
   id: string | number;
-  imgs: string[];
-  paths: string[];
-  imgIds: number[];
+  pictures: UploadedPicture[];
   reply_tishi: string;
   reply_id: number;
   huifu_id: number;
@@ -132,7 +131,7 @@ describe('the supplementary pictures', () => {
     t.permissions.set(CAMERA, 'granted');
     t.host.queuePick([pictureFile('a.png'), pictureFile('b.png')]);
     await tap(t, '.detail__tile--upload');
-    await vi.waitFor(() => expect(vm().imgIds).toEqual([41, 42]));
+    await vi.waitFor(() => expect(vm().pictures.map((p) => p.id)).toEqual([41, 42]));
     expect(t.host.picks[0]).toMatchObject({ multiple: true, capture: false });
     await t.flush();
     expect($$(t, '.detail__tile-picture')).toHaveLength(2);
@@ -146,13 +145,15 @@ describe('the supplementary pictures', () => {
   it('deletes a tile after the confirm, with the order number', async () => {
     const server = detailServer({ detail: asking }).on('api/identityorder/do_delete_img_byid', ok(null));
     t = await openPage(server, '/pages/user/idents_detail?id=12');
-    Object.assign(vm(), { imgs: ['http://img.test/x.png', 'http://img.test/y.png'], paths: ['/x', '/y'], imgIds: [7, 8] });
+    vm().pictures = [
+      { url: 'http://img.test/x.png', path: '/x', id: 7 },
+      { url: 'http://img.test/y.png', path: '/y', id: 8 },
+    ];
     await t.flush();
     await tap(t, '.detail__tile-close', 0);
     t.answerModal(true);
     await t.flush();
-    expect(vm().imgIds).toEqual([8]);
-    expect(vm().paths).toEqual(['/y']);
+    expect(vm().pictures).toEqual([{ url: 'http://img.test/y.png', path: '/y', id: 8 }]);
     expect(server.calls('api/identityorder/do_delete_img_byid')[0].fields).toMatchObject({ order_sn: '202403050907001234', img_id: 7 });
     expect(t.lastToast()).toMatchObject({ title: '保存成功', duration: 1000 });
   });
@@ -207,9 +208,9 @@ describe('sending in the thread', () => {
   it('does not touch the supplementary pictures when a comment goes out', async () => {
     const server = detailServer({ detail: detail({ order_status: 4, is_buchong: 1 }) }).on('api/identity/comment_add', ok(null));
     t = await openPage(server, '/pages/user/idents_detail?id=12');
-    Object.assign(vm(), { imgs: ['http://img.test/x.png'], paths: ['/x'], imgIds: [7] });
+    vm().pictures = [{ url: 'http://img.test/x.png', path: '/x', id: 7 }];
     await typeAndSend('<p>补好了</p>');
-    expect([vm().imgs, vm().paths, vm().imgIds]).toEqual([['http://img.test/x.png'], ['/x'], [7]]);
+    expect(vm().pictures).toEqual([{ url: 'http://img.test/x.png', path: '/x', id: 7 }]);
   });
 
   it('replies to a reply under its comment, a picture alone allowed, and leaves reply mode once accepted', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA } from '../../../src/common/pictures/cameraGate';
+import type { UploadedPicture } from '../../../src/common/pictures/uploads';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { pictureFile } from '../common/fixturePage';
@@ -25,7 +26,7 @@ async function open(server: FakeServer) {
   await t.flush();
 }
 
-const ids = () => t.vm<{ imgIds: number[] }>().imgIds;
+const ids = () => t.vm<{ pictures: UploadedPicture[] }>().pictures.map((p) => p.id);
 
 describe("the manager's photo page", () => {
   it('starts with the order\'s pictures and submits them first, then the new ones, and goes back', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '../../../src/runtime';
 import { FakeServer, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
+import type { UploadedPicture } from '../../../src/common/pictures/uploads';
 import { startTestApp } from '../support/testApp';
 import { ok, pictureFile, refused } from './support';
 
@@ -17,9 +18,7 @@ interface FormVm {
   goods: string[];
   price: number;
   titles: string[];
-  imgs: string[];
-  paths: string[];
-  imgIds: number[];
+  pictures: UploadedPicture[];
   content: string;
   order_sn: string;
   onGoodsConfirm(e: { selectedValues: string[] }): void;
@@ -102,8 +101,8 @@ describe('photo titles', () => {
     const vm = await open(catalogueServer());
     await pickAndAnswer(() => vm.ChooseImage(1), 3, [3, 1, 2]);
     expect(vm.titles).toEqual(['整体正面']);
-    expect(vm.imgIds).toEqual([3, 1, 2]);
-    expect(vm.paths).toEqual(['/storage/uploads/3.png', '/storage/uploads/1.png', '/storage/uploads/2.png']);
+    expect(vm.pictures.map((p) => p.id)).toEqual([3, 1, 2]);
+    expect(vm.pictures.map((p) => p.path)).toEqual(['/storage/uploads/3.png', '/storage/uploads/1.png', '/storage/uploads/2.png']);
     expect(t.host.picks).toEqual([{ accept: 'image/*', multiple: true, capture: false }]);
   });
 
@@ -118,14 +117,14 @@ describe('photo titles', () => {
     t.server.on(UPLOAD, (_f: unknown, req: RecordedRequest) => (req.fileName === 'p1.png' ? refused('文件格式不支持') : stored(2)));
     t.host.queuePick([pictureFile('p1.png'), pictureFile('p2.png')]);
     vm.ChooseImage(0);
-    await vi.waitFor(() => expect(vm.imgIds).toEqual([2]));
+    await vi.waitFor(() => expect(vm.pictures.map((p) => p.id)).toEqual([2]));
     expect(vm.titles).toEqual(['整体背面', '底部']);
     vm.DelImg(0);
     await t.flush();
     t.answerModal(true);
     await t.flush();
     expect(t.server.calls(DELETE)[0].fields).toMatchObject({ img_id: 2 });
-    expect(vm).toMatchObject({ imgs: [], paths: [], imgIds: [], titles: ['整体背面', '底部'] });
+    expect(vm).toMatchObject({ pictures: [], titles: ['整体背面', '底部'] });
     expect(t.lastToast()).toMatchObject({ title: '删除成功', duration: 1000 });
   });
 });
