@@ -13,6 +13,7 @@ import { openCodeLogin } from './signIn/gate';
 import { getToken } from './session';
 
 /** Every answer of the API server; 200 is success. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are not typed by their endpoint yet
 export interface ApiResponse<T = any> {
   code: number;
   message: string;

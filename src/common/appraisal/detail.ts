@@ -2,6 +2,7 @@
 // its badges and who may write in its thread.
 import { type AppraisalOrder } from '../order/records';
 import { code, type Code } from '../order/codes';
+import type { UserCard } from '../account/userCard';
 
 export interface DetailPicture {
   /** the shown picture */
@@ -26,12 +27,8 @@ export interface OrderDetail extends AppraisalOrder {
   expert_user_info: { id?: number | string };
 }
 
-/** What the page reads of the signed-in user's card. */
-export interface UserCard {
-  id?: number | string;
-  is_expert?: Code;
-  is_manger?: Code;
-}
+/** What the page reads of the signed-in user's card; the id may come as a text. */
+export type CardRoles = Partial<Pick<UserCard, 'is_expert' | 'is_manger'>> & { id?: number | string };
 
 /** The batches in key order: whole-number keys rising, other keys after them as received. */
 export function pictureGroups(imgsArr: Record<string, DetailPicture[]> | null | undefined): DetailPicture[][] {
@@ -77,7 +74,7 @@ function sameId(a: unknown, b: unknown): boolean {
  * The composer shows to a signed-in appraiser, manager or owner of the order.
  * Flags and ids may come as numbers or as texts: "1" is an appraiser as 1 is.
  */
-export function composerAllowed(token: string, card: UserCard, detail: Partial<Pick<OrderDetail, 'order_user_info'>>): boolean {
+export function composerAllowed(token: string, card: CardRoles, detail: Partial<Pick<OrderDetail, 'order_user_info'>>): boolean {
   if (!token) return false;
   return code(card.is_expert) === 1 || code(card.is_manger) === 1 || sameId(card.id, detail.order_user_info?.id);
 }

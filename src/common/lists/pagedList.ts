@@ -51,7 +51,11 @@ export interface PagingState {
 
 /** A list's paging state: `page` (from `firstPage`), `page_count` and the guards of its loads. */
 export function usePaging(firstPage = 0) {
-  return { page: ref(firstPage), page_count: ref<number | undefined>(undefined), loads: { generation: 0, busy: false } as ListLoads };
+  return {
+    page: ref(firstPage),
+    page_count: ref<number | undefined>(undefined),
+    loads: { generation: 0, busy: false } as ListLoads,
+  };
 }
 
 export interface ListCall {
@@ -124,6 +128,7 @@ function rowsOf(value: unknown): unknown[] | null {
 export interface RowsCall<Row> extends ListCall {
   list: ListSlot<Row>;
   /** turns each row of the answer into the page's row */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
   map?: (row: any) => Row;
 }
 
@@ -172,6 +177,7 @@ export function guardFirst<Row>(state: PagingState & { loading: boolean }, mode:
 
 export interface CounterAfterCall<Row> extends RowsCall<Row> {
   /** after a 200 answer has been written, with the page it answered */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
   onOk?(data: any, page: number): void;
   /** any other answer */
   onRefused?(res: ApiResponse): void;
@@ -203,6 +209,7 @@ export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row
 
 export interface CountTestedCall extends ListCall {
   /** writes a 200 answer's `data`: comment lists replace their comments, the brand page appends */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
   apply(data: any): void;
 }
 
@@ -241,7 +248,10 @@ export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): voi
  * More-flag (address book): loads while `flag` is true and appends. To reload,
  * the page empties the list, sets `flag` to true and `page` to 0.
  */
-export function moreFlag<Row>(state: Pick<PagingState, 'page' | 'loads'> & { flag: boolean }, call: RowsCall<Row>): void {
+export function moreFlag<Row>(
+  state: Pick<PagingState, 'page' | 'loads'> & { flag: boolean },
+  call: RowsCall<Row>,
+): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
   state.page += 1;

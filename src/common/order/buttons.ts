@@ -1,6 +1,15 @@
 // The lists' action bars: which actions a row offers, by list. Each entry's
 // `action` is the name of the list page's method that a tap runs.
-import { CheckStatus, code, HideFlag, OrderStatus, OrderType, ReturnStatus, ShipStatus, verdictChoicesFor } from './codes';
+import {
+  CheckStatus,
+  code,
+  HideFlag,
+  OrderStatus,
+  OrderType,
+  ReturnStatus,
+  ShipStatus,
+  verdictChoicesFor,
+} from './codes';
 import type { OrderRow } from './records';
 
 export type ButtonStyle = 'ordinary' | 'pay' | 'verdict';
@@ -13,7 +22,8 @@ export const buttonClass: Record<ButtonStyle, string> = {
 };
 
 /** The customer's row actions, each the name of the list page's method. */
-export type CustomerAction = 'goCert' | 'shows' | 'hide' | 'pay' | 'jumpdetail' | 'handleRefund' | 'fillOrderNumber' | 'showReturnInfo';
+export type CustomerAction =
+  'goCert' | 'shows' | 'hide' | 'pay' | 'jumpdetail' | 'handleRefund' | 'fillOrderNumber' | 'showReturnInfo';
 /** The manager's row actions. */
 export type ManagerAction =
   | 'show_butu'
@@ -36,7 +46,10 @@ export interface OrderButton<A extends OrderAction = OrderAction> {
 }
 
 /** What the customer's and the manager's `getOrderButtons` read of a row. */
-export type OrderButtonInput = Pick<OrderRow, 'type' | 'order_status' | 'check_status' | 'is_hide' | 'return_status' | 'ship_status'>;
+export type OrderButtonInput = Pick<
+  OrderRow,
+  'type' | 'order_status' | 'check_status' | 'is_hide' | 'return_status' | 'ship_status'
+>;
 
 /** A row of the customer's or the manager's list once it has arrived. */
 export interface PreparedOrderRow<A extends OrderAction = OrderAction> extends OrderRow {
@@ -46,7 +59,10 @@ export interface PreparedOrderRow<A extends OrderAction = OrderAction> extends O
 }
 
 /** Adds the shipping-leg flags and the action bar that the list computes. */
-export function prepareRow<A extends OrderAction>(row: OrderRow, getOrderButtons: (row: OrderButtonInput) => OrderButton<A>[]): PreparedOrderRow<A> {
+export function prepareRow<A extends OrderAction>(
+  row: OrderRow,
+  getOrderButtons: (row: OrderButtonInput) => OrderButton<A>[],
+): PreparedOrderRow<A> {
   return {
     ...row,
     haveWuliuInfo1: !!row.wuliu?.['1'],
@@ -83,12 +99,19 @@ const button = <A extends OrderAction>(text: string, action: A, style: ButtonSty
   class: buttonClass[style],
 });
 
-const inWork = (c: RowCodes) => c.status === OrderStatus.waiting || c.status === OrderStatus.appraising || c.status === OrderStatus.photosNeeded;
+const inWork = (c: RowCodes) =>
+  c.status === OrderStatus.waiting || c.status === OrderStatus.appraising || c.status === OrderStatus.photosNeeded;
 const showable = (c: RowCodes) => c.status > OrderStatus.unpaid && c.status !== OrderStatus.refunded;
 /** A refund asked for and not yet rejected stops the appraisal. */
 const refundStops = (c: RowCodes) => c.ret === ReturnStatus.requested || c.ret === ReturnStatus.approved;
 /** Cancelled, lapsed, refunded or waiting for photos: no verdict can start. */
-const noVerdictStatuses: number[] = [OrderStatus.photosNeeded, OrderStatus.cancelled, OrderStatus.refunded, OrderStatus.lapsed, OrderStatus.lapsedToo];
+const noVerdictStatuses: number[] = [
+  OrderStatus.photosNeeded,
+  OrderStatus.cancelled,
+  OrderStatus.refunded,
+  OrderStatus.lapsed,
+  OrderStatus.lapsedToo,
+];
 
 const customerRules: ButtonRule<CustomerAction>[] = [
   [button('查看证书', 'goCert'), (c) => c.check === CheckStatus.genuine && c.status > OrderStatus.unpaid],
@@ -106,11 +129,17 @@ const managerRules: ButtonRule<ManagerAction>[] = [
   [button('查看证书', 'goCert'), (c) => c.check === CheckStatus.genuine],
   [
     button('开始鉴定', 'showJdDialog', 'verdict'),
-    (c) => c.status >= OrderStatus.waiting && !noVerdictStatuses.includes(c.status) && c.check === CheckStatus.none && !refundStops(c),
+    (c) =>
+      c.status >= OrderStatus.waiting &&
+      !noVerdictStatuses.includes(c.status) &&
+      c.check === CheckStatus.none &&
+      !refundStops(c),
   ],
   [
     button('主动退款', 'show_refund'),
-    (c) => c.ret === ReturnStatus.none && (inWork(c) || (c.status === OrderStatus.finished && c.check === CheckStatus.cannotJudge)),
+    (c) =>
+      c.ret === ReturnStatus.none &&
+      (inWork(c) || (c.status === OrderStatus.finished && c.check === CheckStatus.cannotJudge)),
   ],
   [button('退款审核', 'show_review_refund'), (c) => c.ret === ReturnStatus.requested],
   [button('寄出', 'fillOrderNumber'), (c) => c.type === OrderType.physical && c.status >= OrderStatus.waiting],
@@ -133,7 +162,10 @@ export function managerOrderButtons(row: OrderButtonInput): OrderButton<ManagerA
 }
 
 /** What the appraiser's list reads of a row to offer its buttons. */
-export type ExpertButtonInput = Pick<OrderRow, 'order_status' | 'check_status' | 'order_info' | 'is_do_check' | 'is_bu_expert' | 'is_jie' | 'return_status'>;
+export type ExpertButtonInput = Pick<
+  OrderRow,
+  'order_status' | 'check_status' | 'order_info' | 'is_do_check' | 'is_bu_expert' | 'is_jie' | 'return_status'
+>;
 
 /** The appraiser's buttons of a row, each offered on its own: start a verdict, ask for photos, accept. */
 export function expertOrderButtons(row: ExpertButtonInput): OrderButton<ExpertAction>[] {
@@ -160,7 +192,10 @@ export function expertOrderButtons(row: ExpertButtonInput): OrderButton<ExpertAc
  * has no verdict, on the appraiser's while the appraiser may judge it; never for
  * a refunded order, and "疑似后钻" only for an item declared with diamonds.
  */
-export function verdictChoicesOf(row: Pick<OrderRow, 'order_status' | 'check_status' | 'is_do_check' | 'is_zuan'>, view: 'manager' | 'expert') {
+export function verdictChoicesOf(
+  row: Pick<OrderRow, 'order_status' | 'check_status' | 'is_do_check' | 'is_zuan'>,
+  view: 'manager' | 'expert',
+) {
   const open = view === 'manager' ? code(row.check_status) === CheckStatus.none : code(row.is_do_check) === 1;
   return open && code(row.order_status) !== OrderStatus.refunded ? verdictChoicesFor(row.is_zuan) : [];
 }

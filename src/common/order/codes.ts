@@ -52,7 +52,12 @@ export function verdictChoicesFor(isZuan: Code): { type: number; text: string }[
 }
 
 /** The emphasised word of each verdict's confirmation. */
-export const verdictConfirmations: Record<number, string> = { 1: '鉴别为真', 2: '鉴别为假', 3: '疑似后钻', 11: '无法判断' };
+export const verdictConfirmations: Record<number, string> = {
+  1: '鉴别为真',
+  2: '鉴别为假',
+  3: '疑似后钻',
+  11: '无法判断',
+};
 
 /** `is_zuan` as the forms name it. */
 export const diamondChoices = ['不带钻', '带钻'] as const;

@@ -22,16 +22,33 @@ export interface ListTab {
   shown: boolean;
 }
 
-const tab = (label: string, status: number, field: string, shown = false): ListTab => ({ label, status, field, count: 0, shown });
+const tab = (label: string, status: number, field: string, shown = false): ListTab => ({
+  label,
+  status,
+  field,
+  count: 0,
+  shown,
+});
 
 /** The customer's tabs; "全部" and "待支付" show their count from the start, 0 included. */
 export function customerTabs(): ListTab[] {
-  return [tab('全部', 0, 'count_all', true), tab('待支付', 1, 'count_1', true), tab('正在鉴定', 3, 'count_3'), tab('补充图片', 4, 'count_4'), tab('已完成', 5, 'count_5')];
+  return [
+    tab('全部', 0, 'count_all', true),
+    tab('待支付', 1, 'count_1', true),
+    tab('正在鉴定', 3, 'count_3'),
+    tab('补充图片', 4, 'count_4'),
+    tab('已完成', 5, 'count_5'),
+  ];
 }
 
 /** The appraiser's and the manager's tabs, which differ in the last label only. */
 export function staffTabs(finishedLabel: '完成鉴定' | '已完成'): ListTab[] {
-  return [tab('全部', 0, 'count_all'), tab('正在鉴定', 3, 'count_3'), tab('补图', 4, 'count_4'), tab(finishedLabel, 5, 'count_5')];
+  return [
+    tab('全部', 0, 'count_all'),
+    tab('正在鉴定', 3, 'count_3'),
+    tab('补图', 4, 'count_4'),
+    tab(finishedLabel, 5, 'count_5'),
+  ];
 }
 
 /** Writes a counter answer into the tabs; a count above 0 shows from then on. */
@@ -51,7 +68,8 @@ export function queryTabIndex(value: string | undefined): number {
 }
 
 /** Every dialog of the three lists; a page opens only its own. */
-export type OrderListDialog = '' | VerdictDialog | 'accept' | 'photos' | 'refund' | 'review' | 'userDelivery' | 'refundRequest' | 'returnInfo';
+export type OrderListDialog =
+  '' | VerdictDialog | 'accept' | 'photos' | 'refund' | 'review' | 'userDelivery' | 'refundRequest' | 'returnInfo';
 
 interface ListSource<Row> {
   url: string;
@@ -145,7 +163,12 @@ export function useVerdictDialogs(dialog: Ref<OrderListDialog>) {
   const show_check_jia = open('fake');
   const show_check_after = open('diamonds');
   const show_check_unknown = open('cannotJudge');
-  const byDialog = { genuine: show_check_zhen, fake: show_check_jia, diamonds: show_check_after, cannotJudge: show_check_unknown };
+  const byDialog = {
+    genuine: show_check_zhen,
+    fake: show_check_jia,
+    diamonds: show_check_after,
+    cannotJudge: show_check_unknown,
+  };
   return {
     fakeReason: ref(''),
     diamondsReason: ref(''),

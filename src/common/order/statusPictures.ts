@@ -57,7 +57,13 @@ const pictureRules: Record<OrderView, PictureRule[]> = {
     byStatus('waiting', 2),
     byStatus('inProgress', 3),
   ],
-  expert: [byStatus('photosNeeded', 4), byCheck('genuine', 1), byCheck('fake', 2), byCheck('diamonds', 3), byCheck('cannotJudge', 11)],
+  expert: [
+    byStatus('photosNeeded', 4),
+    byCheck('genuine', 1),
+    byCheck('fake', 2),
+    byCheck('diamonds', 3),
+    byCheck('cannotJudge', 11),
+  ],
   manager: [
     byStatus('waiting', 2),
     byStatus('photosNeeded', 4),
@@ -75,7 +81,13 @@ export function shownPictures(order: OrderState, view: OrderView): StatusPicture
   return pictureRules[view].filter(([, holds]) => holds(s)).map(([picture]) => picture);
 }
 
-const customerTags: Record<number, string> = { 1: '待付款', 13: '已取消', 16: '已退款', 17: '失效关闭', 18: '失效关闭' };
+const customerTags: Record<number, string> = {
+  1: '待付款',
+  13: '已取消',
+  16: '已退款',
+  17: '失效关闭',
+  18: '失效关闭',
+};
 
 /** The state tag beside a row's title, or "" when the row shows none. */
 export function stateTag(order: OrderState, view: OrderView): string {

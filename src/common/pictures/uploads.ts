@@ -33,10 +33,7 @@ export interface UploadAnswer {
 }
 
 export type UploadEndpoint =
-  | 'api/identityorder/do_save_img'
-  | 'api/post/do_save_img'
-  | 'api/jubao/do_save_img'
-  | 'api/User/upload_pic';
+  'api/identityorder/do_save_img' | 'api/post/do_save_img' | 'api/jubao/do_save_img' | 'api/User/upload_pic';
 
 export interface UploadPickerOptions {
   endpoint: UploadEndpoint;
@@ -155,7 +152,11 @@ export interface ServerDelete {
  * it. A removed picture is never put back, whatever the server answers. Resolves
  * whether the user confirmed.
  */
-export async function confirmRemovePicture(pictures: UploadedPicture[], index: number, server?: ServerDelete): Promise<boolean> {
+export async function confirmRemovePicture(
+  pictures: UploadedPicture[],
+  index: number,
+  server?: ServerDelete,
+): Promise<boolean> {
   const { confirm } = await showModal({
     title: '提示',
     content: '确定要删除这张图片吗？',
@@ -182,7 +183,10 @@ function deleteOnServer(id: number | undefined, server: ServerDelete): void {
   });
 }
 
-export interface PictureFormOptions extends Pick<UploadPickerOptions, 'count' | 'sizeType' | 'sourceType' | 'hideLoadingOnStart'> {
+export interface PictureFormOptions extends Pick<
+  UploadPickerOptions,
+  'count' | 'sizeType' | 'sourceType' | 'hideLoadingOnStart'
+> {
   /** the camera gate before the picker */
   gate: GateVariant;
   /** how a removed picture is deleted on the server; the order's number is read when the picture is removed */

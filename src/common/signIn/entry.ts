@@ -91,7 +91,11 @@ export function useNewPasswordForm(countingLabel: (n: number) => string = bracke
 }
 
 /** The code button of the pages whose entry takes a mobile number or an e-mail address: mail for an address, else SMS. */
-export function requestEntryCode(phone: string, country: CountryCode | undefined, send: (call: CodeCall) => void): void {
+export function requestEntryCode(
+  phone: string,
+  country: CountryCode | undefined,
+  send: (call: CodeCall) => void,
+): void {
   const email = isEmail(phone);
   if (!email && !isValidMobile(phone)) return toast('请输入正确的手机号或者邮箱');
   if (!country) return;
@@ -102,7 +106,11 @@ export function requestEntryCode(phone: string, country: CountryCode | undefined
 }
 
 /** The code button of the pages that take a mobile number only. */
-export function requestMobileCode(phone: string, country: CountryCode | undefined, send: (call: CodeCall) => void): void {
+export function requestMobileCode(
+  phone: string,
+  country: CountryCode | undefined,
+  send: (call: CodeCall) => void,
+): void {
   if (!isValidMobile(phone)) return toast('请输入正确的手机号');
   if (!country) return;
   send({ url: '/api/Public/reg_sms', data: { phone, country_code: country.code } });

@@ -69,6 +69,7 @@ export interface TestApp {
   stack(): string[];
   top(): PageHandle;
   /** the top page's component instance, typed as the test needs it */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test names the instance's type where it reads it
   vm<T = Record<string, any>>(): T & ComponentPublicInstance;
   /** lets pending answers, navigation and rendering run */
   flush(): Promise<void>;
