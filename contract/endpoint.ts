@@ -3,12 +3,13 @@ import * as z from 'zod/mini';
 /**
  * One API endpoint as app and server both see it: the path the app calls, the
  * fields it sends (a schema the server parses them with) and the type of the
- * answer's `data` on success.
+ * answer's `data` on success. `Sent` is what the app may send, `Parsed` what
+ * the server's handler gets.
  */
-export interface Endpoint<Fields extends z.ZodMiniObject = z.ZodMiniObject, Answer = unknown> {
+export interface Endpoint<Sent = any, Parsed = any, Answer = unknown> {
   /** the path after the server's base address, e.g. "api/identity/page_order_detail" */
   readonly path: string;
-  readonly fields: Fields;
+  readonly fields: z.ZodMiniType<Parsed, Sent>;
   /** a multipart form with the file under "file", sent by the runtime's upload */
   readonly upload: boolean;
   /** carries the answer's type only; never set */
@@ -21,17 +22,20 @@ export function answer<T>(): T | undefined {
 }
 
 /** The fields as the app may send them. */
-export type FieldsOf<E extends Endpoint> = z.input<E['fields']>;
+export type FieldsOf<E extends Endpoint> = E extends Endpoint<infer Sent, any, any> ? Sent : never;
 /** The fields as the server's handler gets them, parsed. */
-export type ParsedFieldsOf<E extends Endpoint> = z.output<E['fields']>;
+export type ParsedFieldsOf<E extends Endpoint> = E extends Endpoint<any, infer Parsed, any> ? Parsed : never;
 /** The answer's `data` on success. */
-export type AnswerOf<E extends Endpoint> = E extends Endpoint<z.ZodMiniObject, infer A> ? A : never;
+export type AnswerOf<E extends Endpoint> = E extends Endpoint<any, any, infer A> ? A : never;
+
+/** Spells an object type out, so that messages show its fields rather than the schema's type. */
+type Plain<T> = { [K in keyof T]: T[K] } & {};
 
 export function endpoint<Shape extends z.core.$ZodLooseShape, Answer>(definition: {
   path: string;
   fields: Shape;
   answer: Answer | undefined;
   upload?: boolean;
-}): Endpoint<z.ZodMiniObject<Shape>, Answer> {
+}): Endpoint<Plain<z.input<z.ZodMiniObject<Shape>>>, Plain<z.output<z.ZodMiniObject<Shape>>>, Answer> {
   return { path: definition.path, fields: z.object(definition.fields), upload: definition.upload ?? false };
 }
