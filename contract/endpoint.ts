@@ -6,7 +6,7 @@ import * as z from 'zod/mini';
  * answer's `data` on success. `Sent` is what the app may send, `Parsed` what
  * the server's handler gets.
  */
-export interface Endpoint<Sent = any, Parsed = any, Answer = unknown> {
+export interface Endpoint<Sent = unknown, Parsed = unknown, Answer = unknown> {
   /** the path after the server's base address, e.g. "api/identity/page_order_detail" */
   readonly path: string;
   readonly fields: z.ZodMiniType<Parsed, Sent>;
@@ -22,11 +22,11 @@ export function answer<T>(): T | undefined {
 }
 
 /** The fields as the app may send them. */
-export type FieldsOf<E extends Endpoint> = E extends Endpoint<infer Sent, any, any> ? Sent : never;
+export type FieldsOf<E extends Endpoint> = E extends Endpoint<infer Sent, unknown, unknown> ? Sent : never;
 /** The fields as the server's handler gets them, parsed. */
-export type ParsedFieldsOf<E extends Endpoint> = E extends Endpoint<any, infer Parsed, any> ? Parsed : never;
+export type ParsedFieldsOf<E extends Endpoint> = E extends Endpoint<unknown, infer Parsed, unknown> ? Parsed : never;
 /** The answer's `data` on success. */
-export type AnswerOf<E extends Endpoint> = E extends Endpoint<any, any, infer A> ? A : never;
+export type AnswerOf<E extends Endpoint> = E extends Endpoint<unknown, unknown, infer A> ? A : never;
 
 /** Spells an object type out, so that messages show its fields rather than the schema's type. */
 type Plain<T> = { [K in keyof T]: T[K] } & {};
