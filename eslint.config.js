@@ -74,4 +74,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Nor the HTTP helpers of the route layer: the domain never sees a request.
+    files: ['server/**/*.ts'],
+    ignores: ['server/routes/**', 'server/plugins/**', 'server/http/**', 'server/app.ts', 'server/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes', '**/routes/**', '**/plugins', '**/plugins/**', '**/http/**', 'fastify'],
+              message: 'Domain modules do not import the route layer or see a request.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

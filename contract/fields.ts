@@ -50,9 +50,9 @@ export const emailAddress = z.pipe(
   trimmedText,
   z.pipe(
     z.transform((value: string) => value.toLowerCase()),
-    z.string().check(
-      z.refine((value) => value.length <= 100 && emailPattern.test(value), { message: '请输入正确的邮箱' }),
-    ),
+    z
+      .string()
+      .check(z.refine((value) => value.length <= 100 && emailPattern.test(value), { message: '请输入正确的邮箱' })),
   ),
 );
 

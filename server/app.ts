@@ -38,7 +38,21 @@ export interface ServerOptions {
 }
 
 /** One route module per URL family, named after it; paths match without regard to case. */
-const routeFamilies = [area, cloud, community, dev, identity, identityorder, index, orderconfirm, pay, post, publicFamily, user, userinfo];
+const routeFamilies = [
+  area,
+  cloud,
+  community,
+  dev,
+  identity,
+  identityorder,
+  index,
+  orderconfirm,
+  pay,
+  post,
+  publicFamily,
+  user,
+  userinfo,
+];
 
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; db: Database.Database }> {
   const app = Fastify({
@@ -56,7 +70,10 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   for (const family of routeFamilies) await app.register(family);
   if (opts.demo) await app.register(outboxPlugin);
   await app.register(certificatesPlugin, { dir: join(opts.dataDir, 'certificates') });
-  await app.register(staticFilesPlugin, { uploadsDir: join(opts.dataDir, 'uploads'), webRoot: opts.webRoot ?? defaultWebRoot });
+  await app.register(staticFilesPlugin, {
+    uploadsDir: join(opts.dataDir, 'uploads'),
+    webRoot: opts.webRoot ?? defaultWebRoot,
+  });
 
   return { app, db: app.db };
 }

@@ -25,9 +25,7 @@ interface Migration {
 }
 
 function pendingMigrations(db: Database.Database): Migration[] {
-  const applied = new Set(
-    db.prepare('SELECT version FROM migrations').pluck().all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM migrations').pluck().all() as number[]);
   return readdirSync(schemaDir)
     .filter((file) => file.endsWith('.sql'))
     .map((file) => {

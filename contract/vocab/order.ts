@@ -18,7 +18,12 @@ export const OrderStatus = {
 } as const;
 
 /** The order states that count as paid and still on the road or done. */
-export const paidStatuses = [OrderStatus.waiting, OrderStatus.appraising, OrderStatus.photosNeeded, OrderStatus.finished] as const;
+export const paidStatuses = [
+  OrderStatus.waiting,
+  OrderStatus.appraising,
+  OrderStatus.photosNeeded,
+  OrderStatus.finished,
+] as const;
 
 /** The verdict: `check_status` of an order and of an appraiser's first verdict. */
 export const CheckStatus = { none: 0, genuine: 1, fake: 2, diamonds: 3, cannotJudge: 11 } as const;

@@ -27,7 +27,9 @@ export function phoneTarget(db: Database.Database, phone: string, givenCountryCo
 export const emailTarget = (email: string): CodeTarget => ({ channel: 'email', email });
 
 function accountOf(db: Database.Database, target: CodeTarget): User | undefined {
-  return target.channel === 'sms' ? findUserByPhone(db, target.countryCode, target.phone) : findUserByEmail(db, target.email);
+  return target.channel === 'sms'
+    ? findUserByPhone(db, target.countryCode, target.phone)
+    : findUserByEmail(db, target.email);
 }
 
 function checkedCode(code: string): string {
@@ -56,15 +58,25 @@ export function codeSignIn(db: Database.Database, target: CodeTarget, code: stri
   consumeCode(db, target, checkedCode(code));
   const user =
     accountOf(db, target) ??
-    createUser(db, target.channel === 'sms' ? { phone: target.phone, country_code: target.countryCode } : { email: target.email });
+    createUser(
+      db,
+      target.channel === 'sms' ? { phone: target.phone, country_code: target.countryCode } : { email: target.email },
+    );
   return signIn(db, user);
 }
 
 /** Signs in by password; the user name is a phone number (of the dialling code) or an e-mail address. */
-export async function passwordSignIn(db: Database.Database, userName: string, password: string, givenCountryCode: string): Promise<SignedInUser> {
+export async function passwordSignIn(
+  db: Database.Database,
+  userName: string,
+  password: string,
+  givenCountryCode: string,
+): Promise<SignedInUser> {
   if (!userName) refuse('请输入手机号或邮箱');
   if (!password) refuse('请输入密码');
-  const user = userName.includes('@') ? findUserByEmail(db, userName) : findUserByPhone(db, countryCode(db, givenCountryCode), userName);
+  const user = userName.includes('@')
+    ? findUserByEmail(db, userName)
+    : findUserByPhone(db, countryCode(db, givenCountryCode), userName);
   const matches = await verifyPassword(password, user ? passwordHashOf(db, user.id) : null);
   if (!user || !matches) refuse('账号或密码错误');
   return signIn(db, user);
@@ -86,7 +98,11 @@ export async function register(db: Database.Database, target: CodeTarget, given:
 }
 
 /** Sets a new password of the target's account. */
-export async function resetPasswordByCode(db: Database.Database, target: CodeTarget, given: NewPassword): Promise<void> {
+export async function resetPasswordByCode(
+  db: Database.Database,
+  target: CodeTarget,
+  given: NewPassword,
+): Promise<void> {
   const code = checkedCode(given.code);
   const passwordHash = await newPasswordHash(given);
   const user = accountOf(db, target);

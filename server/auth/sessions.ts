@@ -15,18 +15,17 @@ function hashToken(token: string): string {
 /** Starts a session for the user and returns its token; only the token's hash is stored. */
 export function createSession(db: Database.Database, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, now + sessionLifetimeMs);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + sessionLifetimeMs,
+  );
   return token;
 }
 
 /** The user a token signs in, or null for a missing, placeholder, unknown or expired token. */
-export function userForToken(
-  db: Database.Database,
-  token: string | null | undefined,
-  now = Date.now(),
-): User | null {
+export function userForToken(db: Database.Database, token: string | null | undefined, now = Date.now()): User | null {
   if (!token || !sessionToken.test(token)) return null;
   const hash = hashToken(token);
   const row = db

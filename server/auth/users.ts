@@ -38,10 +38,12 @@ function findUserById(db: Database.Database, id: number): User | undefined {
 }
 
 /** What a card or a row shows of a user. */
-export function userSketch(db: Database.Database, id: number): { id: number; nickname: string; avatar: string; phone: string | null } | undefined {
+export function userSketch(
+  db: Database.Database,
+  id: number,
+): { id: number; nickname: string; avatar: string; phone: string | null } | undefined {
   return db.prepare('SELECT id, nickname, avatar, phone FROM users WHERE id = ?').get(id) as
-    | { id: number; nickname: string; avatar: string; phone: string | null }
-    | undefined;
+    { id: number; nickname: string; avatar: string; phone: string | null } | undefined;
 }
 
 export function findUserByPhone(db: Database.Database, countryCode: string, phone: string): User | undefined {
@@ -54,7 +56,10 @@ export function findUserByEmail(db: Database.Database, email: string): User | un
 }
 
 export function passwordHashOf(db: Database.Database, userId: number): string | null {
-  return (db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? null;
+  return (
+    (db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ??
+    null
+  );
 }
 
 export interface NewUser {

@@ -36,9 +36,13 @@ export function issueCode(db: Database.Database, target: CodeTarget, now = Date.
       `INSERT INTO verification_codes (channel, target, code_salt, code_hash, sent_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(channel, key, salt, hashCode(salt, code), now, now + codeLifetimeMs);
-    deliverCode(db, target.channel === 'sms'
-      ? { channel, countryCode: target.countryCode, target: target.phone, code }
-      : { channel, countryCode: null, target: target.email, code }, now);
+    deliverCode(
+      db,
+      target.channel === 'sms'
+        ? { channel, countryCode: target.countryCode, target: target.phone, code }
+        : { channel, countryCode: null, target: target.email, code },
+      now,
+    );
   })();
 }
 

@@ -61,7 +61,9 @@ export function certificateFontFiles(dir: string): string[] {
   return weights.map((weight) => {
     const file = join(dir, `noto-sans-sc-${weight}.otf`);
     if (!existsSync(file)) {
-      const woff = readFileSync(require.resolve(`@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-${weight}-normal.woff`));
+      const woff = readFileSync(
+        require.resolve(`@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-${weight}-normal.woff`),
+      );
       // Written aside and moved in place, so a renderer never reads half a font.
       const partial = `${file}.${process.pid}.part`;
       writeFileSync(partial, woffToOpenType(woff));

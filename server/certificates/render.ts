@@ -31,7 +31,13 @@ function qrPath(text: string, x: number, y: number, size: number): string {
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/><path d="${d}" fill="#000"/>`;
 }
 
-function text(x: number, y: number, size: number, content: string, opts: { weight?: number; anchor?: string; fill?: string } = {}): string {
+function text(
+  x: number,
+  y: number,
+  size: number,
+  content: string,
+  opts: { weight?: number; anchor?: string; fill?: string } = {},
+): string {
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${opts.weight ?? 400}" text-anchor="${opts.anchor ?? 'start'}" fill="${opts.fill ?? ink}">${xml(content)}</text>`;
 }
 

@@ -27,7 +27,6 @@ export interface PictureOrder {
   finish_time: number | null;
 }
 
-
 /** The detail page of the web build for an order: what shared links and QR codes open. */
 function shareLink(baseUrl: string, orderId: number): string {
   return `${baseUrl}index.html#/pages/user/idents_detail?id=${orderId}`;
@@ -57,12 +56,18 @@ const certificateName = (order: PictureOrder) => `${order.order_sn}.png`;
 
 /** When the verdict was given: as the workflow recorded it, else when the order was finished. */
 function verdictTime(db: Database.Database, order: PictureOrder): number {
-  const due = db.prepare('SELECT due_at FROM order_certificates WHERE order_id = ?').pluck().get(order.id) as number | undefined;
+  const due = db.prepare('SELECT due_at FROM order_certificates WHERE order_id = ?').pluck().get(order.id) as
+    number | undefined;
   return due ?? order.finish_time ?? order.add_time;
 }
 
 /** The server path of the order's certificate, drawn now if it was not yet; null while the order has none. */
-export function certificatePath(db: Database.Database, dir: string, order: PictureOrder, baseUrl: string): string | null {
+export function certificatePath(
+  db: Database.Database,
+  dir: string,
+  order: PictureOrder,
+  baseUrl: string,
+): string | null {
   if (!hasCertificate(order)) return null;
   const file = join(dir, certificateName(order));
   if (!existsSync(file)) {
@@ -83,7 +88,12 @@ export function certificatePath(db: Database.Database, dir: string, order: Pictu
  * not drawn yet; the final verdict's call runs it. A failure never fails that
  * call: it is logged, and the certificate is drawn when it is first asked for.
  */
-export function drawDueCertificates(db: Database.Database, dir: string, baseUrl: string, log: { error(message: string): void }): void {
+export function drawDueCertificates(
+  db: Database.Database,
+  dir: string,
+  baseUrl: string,
+  log: { error(message: string): void },
+): void {
   const due = db
     .prepare('SELECT o.* FROM order_certificates c JOIN orders o ON o.id = c.order_id ORDER BY c.due_at')
     .all() as PictureOrder[];
@@ -110,7 +120,12 @@ function firstPictureData(db: Database.Database, uploadsDir: string, orderId: nu
 }
 
 /** Draws the order's share picture as it stands now; answers its server path. */
-export function sharePicturePath(db: Database.Database, dirs: { certificates: string; uploads: string }, order: PictureOrder, baseUrl: string): string {
+export function sharePicturePath(
+  db: Database.Database,
+  dirs: { certificates: string; uploads: string },
+  order: PictureOrder,
+  baseUrl: string,
+): string {
   const name = `share-${order.order_sn}.png`;
   const svg = sharePictureSvg({
     title: orderTitle(order),
@@ -121,4 +136,3 @@ export function sharePicturePath(db: Database.Database, dirs: { certificates: st
   writeWhole(join(dirs.certificates, name), renderPng(svg, fontFiles(dirs.certificates)));
   return certificatesPrefix + name;
 }
-

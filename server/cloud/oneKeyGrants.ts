@@ -21,7 +21,11 @@ function openidOf(phone: string): string {
 }
 
 /** A grant for the device's number, as the carrier would give it. */
-export function issueGrant(db: Database.Database, phone: string, now = Date.now()): { access_token: string; openid: string } {
+export function issueGrant(
+  db: Database.Database,
+  phone: string,
+  now = Date.now(),
+): { access_token: string; openid: string } {
   const accessToken = randomBytes(32).toString('hex');
   const openid = openidOf(phone);
   db.prepare('INSERT INTO onekey_grants (token_hash, openid, phone, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -34,7 +38,12 @@ export function issueGrant(db: Database.Database, phone: string, now = Date.now(
 }
 
 /** Spends a grant; the number it was issued for, or null when it is unknown, spent, expired or not the openid's. */
-export function spendGrant(db: Database.Database, accessToken: string, openid: string, now = Date.now()): string | null {
+export function spendGrant(
+  db: Database.Database,
+  accessToken: string,
+  openid: string,
+  now = Date.now(),
+): string | null {
   const hash = sha256(accessToken);
   const row = db
     .prepare('SELECT phone, openid, expires_at FROM onekey_grants WHERE token_hash = ? AND used_at IS NULL')

@@ -62,9 +62,10 @@ function cleanContent(content: string): string {
 /** The caller's own picture upload at this server path; "" attaches none. */
 function ownPicture(db: Database.Database, userId: number, path: string): number | null {
   if (!path) return null;
-  const id = db.prepare("SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").pluck().get(path, userId) as
-    | number
-    | undefined;
+  const id = db
+    .prepare("SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'")
+    .pluck()
+    .get(path, userId) as number | undefined;
   if (id === undefined) throw new Refusal(commentRefusalText.noPicture);
   return id;
 }
@@ -80,15 +81,28 @@ interface NewComment {
   now: number;
 }
 
-function insert(db: Database.Database, c: NewComment, html: string, thread: { threadId: number; replyToId: number } | null): number {
+function insert(
+  db: Database.Database,
+  c: NewComment,
+  html: string,
+  thread: { threadId: number; replyToId: number } | null,
+): number {
   return Number(
     db
       .prepare(
         `INSERT INTO comments (target_kind, target_id, thread_id, reply_to_id, user_id, content, upload_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(c.kind, c.targetId, thread?.threadId ?? null, thread?.replyToId ?? null, c.userId, html, ownPicture(db, c.userId, c.filename), c.now)
-      .lastInsertRowid,
+      .run(
+        c.kind,
+        c.targetId,
+        thread?.threadId ?? null,
+        thread?.replyToId ?? null,
+        c.userId,
+        html,
+        ownPicture(db, c.userId, c.filename),
+        c.now,
+      ).lastInsertRowid,
   );
 }
 
@@ -111,21 +125,31 @@ function addReply(db: Database.Database, c: NewComment & { replyId: number; thre
     .prepare('SELECT id FROM comments WHERE id = ? AND target_kind = ? AND target_id = ? AND thread_id IS NULL')
     .get(c.threadId, c.kind, c.targetId);
   const answered =
-    c.replyId === c.threadId || db.prepare('SELECT 1 FROM comments WHERE id = ? AND thread_id = ?').get(c.replyId, c.threadId) !== undefined;
+    c.replyId === c.threadId ||
+    db.prepare('SELECT 1 FROM comments WHERE id = ? AND thread_id = ?').get(c.replyId, c.threadId) !== undefined;
   if (!thread || !answered) throw new Refusal(commentRefusalText.noTarget, 404);
   return insert(db, c, html, { threadId: c.threadId, replyToId: c.replyId });
 }
 
 /** Comments and replies of the target together. */
 function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ?').pluck().get(kind, targetId) as number;
+  return db
+    .prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ?')
+    .pluck()
+    .get(kind, targetId) as number;
 }
 
 const rowColumns = `c.id, c.thread_id, c.user_id, c.content, c.created_at, u.nickname, u.avatar, p.path AS picture,
   (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS zan`;
 
 /** One page of top-level comments, newest first, each with all its replies, oldest first. */
-export function threadPage(db: Database.Database, kind: TargetKind, targetId: number, page: number, pageSize: number): ThreadPage {
+export function threadPage(
+  db: Database.Database,
+  kind: TargetKind,
+  targetId: number,
+  page: number,
+  pageSize: number,
+): ThreadPage {
   const total = db
     .prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ? AND thread_id IS NULL')
     .pluck()
@@ -149,12 +173,20 @@ export function threadPage(db: Database.Database, kind: TargetKind, targetId: nu
 }
 
 /** Flips the user's like of a comment or reply; answers its new count, or null when there is no such id. */
-export function toggleCommentLike(db: Database.Database, commentId: number, userId: number): { zan_num: number } | null {
+export function toggleCommentLike(
+  db: Database.Database,
+  commentId: number,
+  userId: number,
+): { zan_num: number } | null {
   return db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM comments WHERE id = ?').get(commentId)) return null;
-    const removed = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId).changes;
+    const removed = db
+      .prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?')
+      .run(commentId, userId).changes;
     if (!removed) db.prepare('INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, userId);
-    return { zan_num: db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number };
+    return {
+      zan_num: db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number,
+    };
   })();
 }
 
@@ -168,7 +200,10 @@ function mayWrite(user: User, order: { user_id: number }): boolean {
 /** The order whose thread a call names. */
 export function orderOfThread(db: Database.Database, orderId: number | null): { id: number; user_id: number } {
   const order =
-    orderId === null ? undefined : (db.prepare('SELECT id, user_id FROM orders WHERE id = ?').get(orderId) as { id: number; user_id: number } | undefined);
+    orderId === null
+      ? undefined
+      : (db.prepare('SELECT id, user_id FROM orders WHERE id = ?').get(orderId) as
+          { id: number; user_id: number } | undefined);
   if (!order) refuse(orderRefusalText.noOrder, 404);
   return order;
 }
@@ -185,7 +220,14 @@ export function writeOnOrder(
 ): void {
   const order = orderOfThread(db, written.orderId);
   if (!mayWrite(user, order)) refuse(orderRefusalText.notAllowed, 403);
-  const comment: NewComment = { kind: 'order', targetId: order.id, userId: user.id, content: written.content, filename: written.filename, now: written.now };
+  const comment: NewComment = {
+    kind: 'order',
+    targetId: order.id,
+    userId: user.id,
+    content: written.content,
+    filename: written.filename,
+    now: written.now,
+  };
   db.transaction(() => {
     if (reply) addReply(db, { ...comment, ...reply });
     else addComment(db, comment);

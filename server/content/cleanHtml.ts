@@ -11,7 +11,22 @@ const keptElements = new Set(['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 
 const voidElements = new Set(['br', 'img']);
 /** Elements whose content is never text to show. */
 const droppedWithContent = new Set([
-  'script', 'style', 'template', 'textarea', 'title', 'iframe', 'object', 'embed', 'noscript', 'noembed', 'noframes', 'xmp', 'svg', 'math', 'select', 'head',
+  'script',
+  'style',
+  'template',
+  'textarea',
+  'title',
+  'iframe',
+  'object',
+  'embed',
+  'noscript',
+  'noembed',
+  'noframes',
+  'xmp',
+  'svg',
+  'math',
+  'select',
+  'head',
 ]);
 
 const safeSrc = /^(?:https?:\/\/|\/(?!\/))[^\s"'<>\\]*$/i;

@@ -31,4 +31,3 @@ export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUp
   }
   return received;
 }
-

@@ -32,7 +32,9 @@ export interface Category {
 /** The categories the order form offers: those with a default link, in their order. */
 export function categories(db: Database.Database): Category[] {
   return db
-    .prepare('SELECT id, cat_name, pic, default_link_id FROM categories WHERE default_link_id IS NOT NULL ORDER BY sort, id')
+    .prepare(
+      'SELECT id, cat_name, pic, default_link_id FROM categories WHERE default_link_id IS NOT NULL ORDER BY sort, id',
+    )
     .all() as Category[];
 }
 
@@ -54,12 +56,17 @@ export function findLink(db: Database.Database, linkId: number): Link | undefine
 
 export function linkGoods(db: Database.Database, linkId: number): Goods[] {
   return db
-    .prepare('SELECT goods_name, price_online_cents, price_physical_cents FROM link_goods WHERE link_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT goods_name, price_online_cents, price_physical_cents FROM link_goods WHERE link_id = ? ORDER BY sort, id',
+    )
     .all(linkId) as Goods[];
 }
 
 export function linkImageTitles(db: Database.Database, linkId: number): string[] {
-  return db.prepare('SELECT title FROM link_img_titles WHERE link_id = ? ORDER BY sort, id').pluck().all(linkId) as string[];
+  return db
+    .prepare('SELECT title FROM link_img_titles WHERE link_id = ? ORDER BY sort, id')
+    .pluck()
+    .all(linkId) as string[];
 }
 
 /** The goods named by a form's text: null for "nothing picked", undefined for a name the link does not offer. */

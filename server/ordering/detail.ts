@@ -27,10 +27,16 @@ function pictures(db: Database.Database, orderId: number): OrderPicture[] {
 /** The appraiser the team line points to: the first who took the order, else the first appraiser of the site. */
 function expertOf(db: Database.Database, orderId: number): number {
   const taken = db
-    .prepare('SELECT expert_id FROM order_assignments WHERE order_id = ? AND accepted_at IS NOT NULL ORDER BY accepted_at, id LIMIT 1')
+    .prepare(
+      'SELECT expert_id FROM order_assignments WHERE order_id = ? AND accepted_at IS NOT NULL ORDER BY accepted_at, id LIMIT 1',
+    )
     .pluck()
     .get(orderId) as number | undefined;
-  return taken ?? ((db.prepare('SELECT id FROM users WHERE is_expert = 1 ORDER BY id LIMIT 1').pluck().get() as number | undefined) ?? 0);
+  return (
+    taken ??
+    (db.prepare('SELECT id FROM users WHERE is_expert = 1 ORDER BY id LIMIT 1').pluck().get() as number | undefined) ??
+    0
+  );
 }
 
 export interface OrderDetailParts {
@@ -49,10 +55,15 @@ export function orderDetail(db: Database.Database, orderId: number | null, viewe
   if (!order) refuse(refusalText.noOrder, 404);
   return {
     order,
-    customer: db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(order.user_id) as OrderDetailParts['customer'],
+    customer: db
+      .prepare('SELECT id, nickname, avatar FROM users WHERE id = ?')
+      .get(order.user_id) as OrderDetailParts['customer'],
     pictures: pictures(db, order.id),
     likes: db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(order.id) as number,
-    liked: viewer ? db.prepare('SELECT 1 FROM order_likes WHERE order_id = ? AND user_id = ?').get(order.id, viewer.id) !== undefined : false,
+    liked: viewer
+      ? db.prepare('SELECT 1 FROM order_likes WHERE order_id = ? AND user_id = ?').get(order.id, viewer.id) !==
+        undefined
+      : false,
     expertId: expertOf(db, order.id),
   };
 }
@@ -69,7 +80,8 @@ export function addSupplement(db: Database.Database, user: User, sn: string, ids
     if (!order) throw new Refusal(refusalText.noOrder, 404);
     const mayAdd = isManager(user) || (order.user_id === user.id && order.type === OrderType.online);
     if (!mayAdd) throw new Refusal(refusalText.notAllowed, 403);
-    if (order.order_status !== OrderStatus.photosNeeded || order.is_buchong !== 1) throw new Refusal(refusalText.wrongState, 409);
+    if (order.order_status !== OrderStatus.photosNeeded || order.is_buchong !== 1)
+      throw new Refusal(refusalText.wrongState, 409);
     const onOrder = new Set(pictures(db, order.id).map((p) => p.upload_id));
     const fresh = ids.filter((id) => !onOrder.has(id));
     if (!fresh.length) throw new Refusal('请先上传图片');
@@ -78,7 +90,10 @@ export function addSupplement(db: Database.Database, user: User, sn: string, ids
        AND NOT EXISTS (SELECT 1 FROM order_pictures p WHERE p.upload_id = u.id)`,
     );
     if (!fresh.every((id) => own.get(id, user.id))) throw new Refusal('图片不存在');
-    const batch = (db.prepare('SELECT COALESCE(MAX(batch), 0) + 1 FROM order_pictures WHERE order_id = ?').pluck().get(order.id) as number);
+    const batch = db
+      .prepare('SELECT COALESCE(MAX(batch), 0) + 1 FROM order_pictures WHERE order_id = ?')
+      .pluck()
+      .get(order.id) as number;
     const attach = db.prepare('INSERT INTO order_pictures (upload_id, order_id, batch, sort) VALUES (?, ?, ?, ?)');
     fresh.forEach((id, sort) => attach.run(id, order.id, batch, sort));
     db.prepare('UPDATE orders SET order_status = ?, is_buchong = 0 WHERE id = ?').run(OrderStatus.appraising, order.id);

@@ -14,25 +14,35 @@ export interface ListAsk {
 }
 
 /** One page of the orders that `where` selects, newest first. */
-function ordersPage(db: Database.Database, where: string, params: unknown[], ask: ListAsk): { rows: OrderRecord[]; page_count: number } {
+function ordersPage(
+  db: Database.Database,
+  where: string,
+  params: unknown[],
+  ask: ListAsk,
+): { rows: OrderRecord[]; page_count: number } {
   const status = ask.order_status ?? 0;
   const filter = status ? `${where} AND order_status = ?` : where;
   const args = status ? [...params, status] : params;
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${filter}`).pluck().get(...args) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders WHERE ${filter}`)
+    .pluck()
+    .get(...args) as number;
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (ask.page - 1) * pageSize) as OrderRecord[];
   return { rows, page_count: Math.ceil(total / pageSize) };
 }
 
-export const customerOrdersPage = (db: Database.Database, userId: number, ask: ListAsk) => ordersPage(db, 'user_id = ?', [userId], ask);
+export const customerOrdersPage = (db: Database.Database, userId: number, ask: ListAsk) =>
+  ordersPage(db, 'user_id = ?', [userId], ask);
 export const allOrdersPage = (db: Database.Database, ask: ListAsk) => ordersPage(db, '1 = 1', [], ask);
 
 /** The states of the customer's orders, or of every order for null. */
 export function orderStatuses(db: Database.Database, customerId: number | null): number[] {
-  const statuses = customerId === null
-    ? db.prepare('SELECT order_status FROM orders')
-    : db.prepare('SELECT order_status FROM orders WHERE user_id = ?').bind(customerId);
+  const statuses =
+    customerId === null
+      ? db.prepare('SELECT order_status FROM orders')
+      : db.prepare('SELECT order_status FROM orders WHERE user_id = ?').bind(customerId);
   return statuses.pluck().all() as number[];
 }
 
@@ -51,26 +61,36 @@ export function timeText(at: number): string {
 
 /** The order's shipping legs by leg number; a leg not entered is absent. */
 export function shipments(db: Database.Database, orderId: number): Shipments {
-  const rows = db.prepare('SELECT leg, logistics_no, logistics, created_at FROM order_shipments WHERE order_id = ? ORDER BY leg').all(orderId) as {
+  const rows = db
+    .prepare('SELECT leg, logistics_no, logistics, created_at FROM order_shipments WHERE order_id = ? ORDER BY leg')
+    .all(orderId) as {
     leg: number;
     logistics_no: string;
     logistics: string;
     created_at: number;
   }[];
   return Object.fromEntries(
-    rows.map((r) => [String(r.leg), { logistics_batchcode: r.logistics_no, logistics: r.logistics, createtime: timeText(r.created_at) }]),
+    rows.map((r) => [
+      String(r.leg),
+      { logistics_batchcode: r.logistics_no, logistics: r.logistics, createtime: timeText(r.created_at) },
+    ]),
   );
 }
 
 /** The order's newest refund request. */
-export function latestRefundRequest(db: Database.Database, orderId: number): { id: number; reason: string } | undefined {
+export function latestRefundRequest(
+  db: Database.Database,
+  orderId: number,
+): { id: number; reason: string } | undefined {
   return db.prepare('SELECT id, reason FROM order_returns WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
-    | { id: number; reason: string }
-    | undefined;
+    { id: number; reason: string } | undefined;
 }
 
 /** The appraisers who took the order, in the order they took it, with their verdicts. */
-export function firstVerdicts(db: Database.Database, orderId: number): { nickname: string; phone: string | null; check_status: number }[] {
+export function firstVerdicts(
+  db: Database.Database,
+  orderId: number,
+): { nickname: string; phone: string | null; check_status: number }[] {
   return db
     .prepare(
       `SELECT u.nickname, u.phone, a.check_status FROM order_assignments a JOIN users u ON u.id = a.expert_id

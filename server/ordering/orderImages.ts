@@ -39,15 +39,27 @@ export function firstOrderImage(db: Database.Database, orderId: number): string 
  * with it. A manager also deletes a picture of the order that `orderSn`
  * names, as the manager's photo page does.
  */
-export function deleteOrderPicture(db: Database.Database, uploadsDir: string, user: User, uploadId: number | null, orderSn: string): void {
+export function deleteOrderPicture(
+  db: Database.Database,
+  uploadsDir: string,
+  user: User,
+  uploadId: number | null,
+  orderSn: string,
+): void {
   const upload = uploadId === null ? null : findUpload(db, uploadId);
   const onManagedOrder = (id: number) =>
     isManager(user) &&
     !!orderSn &&
-    db.prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_sn = ?').get(id, orderSn) !== undefined;
+    db
+      .prepare(
+        'SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_sn = ?',
+      )
+      .get(id, orderSn) !== undefined;
   if (!upload || (upload.user_id !== user.id && !onManagedOrder(upload.id))) refuse('图片不存在');
   const placed = db
-    .prepare('SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_status <> ?')
+    .prepare(
+      'SELECT 1 FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.upload_id = ? AND o.order_status <> ?',
+    )
     .get(upload.id, OrderStatus.unpaid);
   if (placed && !onManagedOrder(upload.id)) refuse('订单已提交，图片不能删除');
   deleteUpload(db, uploadsDir, upload);

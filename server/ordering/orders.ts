@@ -71,10 +71,16 @@ export function formatAddTime(at: number, now = Date.now()): string {
 }
 
 /** Flips the user's like of the order; answers the new count and whether the user likes it now. */
-export function toggleLike(db: Database.Database, orderId: number | null, userId: number): { zan_num: number; zan_num_current: 0 | 1 } {
+export function toggleLike(
+  db: Database.Database,
+  orderId: number | null,
+  userId: number,
+): { zan_num: number; zan_num_current: 0 | 1 } {
   if (!orderById(db, orderId)) refuse('订单不存在');
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM order_likes WHERE order_id = ? AND user_id = ?').run(orderId, userId).changes;
+    const removed = db
+      .prepare('DELETE FROM order_likes WHERE order_id = ? AND user_id = ?')
+      .run(orderId, userId).changes;
     if (!removed) db.prepare('INSERT INTO order_likes (order_id, user_id) VALUES (?, ?)').run(orderId, userId);
     const count = db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(orderId) as number;
     return { zan_num: count, zan_num_current: removed ? (0 as const) : (1 as const) };

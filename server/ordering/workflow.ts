@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 import { isExpert, isManager, type User } from '../auth/users';
 import { credit } from '../payment/wallet';
-import { CheckStatus as Check, OrderStatus as Status, OrderType, ReturnStatus as Return, ShipStatus as Ship } from '../../contract/vocab/order';
+import {
+  CheckStatus as Check,
+  OrderStatus as Status,
+  OrderType,
+  ReturnStatus as Return,
+  ShipStatus as Ship,
+} from '../../contract/vocab/order';
 import { orderById, orderBySn, type OrderRecord } from './orders';
 import { Refusal } from '../refusal';
 
@@ -37,7 +43,6 @@ const noOrder = () => new Refusal(refusalText.noOrder, 404);
 const wrongState = () => new Refusal(refusalText.wrongState, 409);
 const badInput = (text: string) => new Refusal(text, 400);
 
-
 /** An order as the workflow reads it: the stored row. */
 export type WorkOrder = OrderRecord;
 
@@ -49,20 +54,30 @@ interface Assignment {
   check_status: number;
 }
 
-
 // ---- the rules ----
 
 const refundStops = (o: WorkOrder) => o.return_status === Return.requested || o.return_status === Return.approved;
 
 /** Paid, without a verdict, and no refund asked for or granted: appraisers may work on it and a manager may judge it. */
 function openForWork(o: WorkOrder): boolean {
-  return (o.order_status === Status.waiting || o.order_status === Status.appraising) && o.check_status === Check.none && !refundStops(o);
+  return (
+    (o.order_status === Status.waiting || o.order_status === Status.appraising) &&
+    o.check_status === Check.none &&
+    !refundStops(o)
+  );
 }
 
 /** What an appraiser may still do with an order through the assignment. */
-export function assignmentFlags(o: WorkOrder, a: Assignment): { is_jie: 0 | 1; is_do_check: 0 | 1; is_bu_expert: 0 | 1 } {
+export function assignmentFlags(
+  o: WorkOrder,
+  a: Assignment,
+): { is_jie: 0 | 1; is_do_check: 0 | 1; is_bu_expert: 0 | 1 } {
   const working = a.accepted_at !== null && a.check_status === Check.none && openForWork(o);
-  return { is_jie: a.accepted_at === null && openForWork(o) ? 1 : 0, is_do_check: working ? 1 : 0, is_bu_expert: working ? 1 : 0 };
+  return {
+    is_jie: a.accepted_at === null && openForWork(o) ? 1 : 0,
+    is_do_check: working ? 1 : 0,
+    is_bu_expert: working ? 1 : 0,
+  };
 }
 
 /** An appraiser sees the orders taken and, while they are open, those offered. */
@@ -71,7 +86,8 @@ function assignmentShown(o: WorkOrder, a: Assignment): boolean {
 }
 
 /** Paid and not yet finished or refunded. */
-const inWork = (o: WorkOrder) => ([Status.waiting, Status.appraising, Status.photosNeeded] as number[]).includes(o.order_status);
+const inWork = (o: WorkOrder) =>
+  ([Status.waiting, Status.appraising, Status.photosNeeded] as number[]).includes(o.order_status);
 
 const refundable = (o: WorkOrder) => o.return_status === Return.none && inWork(o);
 
@@ -80,7 +96,8 @@ const refundRequestable = (o: WorkOrder) => refundable(o) && o.check_status === 
 
 /** A manager may refund an order still in work, or one finished as impossible to judge. */
 const managerRefundable = (o: WorkOrder) =>
-  refundable(o) || (o.return_status === Return.none && o.order_status === Status.finished && o.check_status === Check.cannotJudge);
+  refundable(o) ||
+  (o.return_status === Return.none && o.order_status === Status.finished && o.check_status === Check.cannotJudge);
 
 const hideable = (o: WorkOrder) => o.order_status > Status.unpaid && o.order_status !== Status.refunded;
 
@@ -112,14 +129,25 @@ export function expertOrders(db: Database.Database, expertId: number): { order: 
   return rows
     .map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
       order,
-      assignment: { id: a_id, order_id: order.id, expert_id: expertId, accepted_at: a_accepted_at, check_status: a_check_status },
+      assignment: {
+        id: a_id,
+        order_id: order.id,
+        expert_id: expertId,
+        accepted_at: a_accepted_at,
+        check_status: a_check_status,
+      },
     }))
     .filter(({ order, assignment }) => assignmentShown(order, assignment));
 }
 
-function ownAssignment(db: Database.Database, user: User, assignmentId: number): { order: WorkOrder; assignment: Assignment } {
+function ownAssignment(
+  db: Database.Database,
+  user: User,
+  assignmentId: number,
+): { order: WorkOrder; assignment: Assignment } {
   if (!isExpert(user)) throw notAllowed();
-  const assignment = db.prepare('SELECT * FROM order_assignments WHERE id = ?').get(assignmentId) as Assignment | undefined;
+  const assignment = db.prepare('SELECT * FROM order_assignments WHERE id = ?').get(assignmentId) as
+    Assignment | undefined;
   const order = assignment && assignment.expert_id === user.id ? orderById(db, assignment.order_id) : undefined;
   if (!assignment || !order) throw noOrder();
   return { order, assignment };
@@ -141,17 +169,33 @@ export function acceptOrder(db: Database.Database, user: User, assignmentId: num
     const { order, assignment } = ownAssignment(db, user, assignmentId);
     if (!assignmentFlags(order, assignment).is_jie) throw wrongState();
     db.prepare('UPDATE order_assignments SET accepted_at = ? WHERE id = ?').run(now, assignment.id);
-    db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?').run(Status.appraising, order.id, Status.waiting);
+    db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?').run(
+      Status.appraising,
+      order.id,
+      Status.waiting,
+    );
   })();
 }
 
 /** The appraiser's own first verdict; the order's verdict stays the manager's. */
-export function giveFirstVerdict(db: Database.Database, user: User, assignmentId: number, type: number | null, msg: string, now: number): void {
+export function giveFirstVerdict(
+  db: Database.Database,
+  user: User,
+  assignmentId: number,
+  type: number | null,
+  msg: string,
+  now: number,
+): void {
   db.transaction(() => {
     const { order, assignment } = ownAssignment(db, user, assignmentId);
     if (!assignmentFlags(order, assignment).is_do_check) throw wrongState();
     const reason = checkVerdict(order, type, msg);
-    db.prepare('UPDATE order_assignments SET check_status = ?, check_msg = ?, checked_at = ? WHERE id = ?').run(type, reason, now, assignment.id);
+    db.prepare('UPDATE order_assignments SET check_status = ?, check_msg = ?, checked_at = ? WHERE id = ?').run(
+      type,
+      reason,
+      now,
+      assignment.id,
+    );
   })();
 }
 
@@ -161,7 +205,11 @@ export function askForPhotos(db: Database.Database, user: User, assignmentId: nu
     const { order, assignment } = ownAssignment(db, user, assignmentId);
     if (!assignmentFlags(order, assignment).is_bu_expert) throw wrongState();
     if (!msg.trim()) throw badInput(refusalText.noPhotoRequest);
-    db.prepare('UPDATE orders SET order_status = ?, is_buchong = 1, buchong_msg = ? WHERE id = ?').run(Status.photosNeeded, msg.trim(), order.id);
+    db.prepare('UPDATE orders SET order_status = ?, is_buchong = 1, buchong_msg = ? WHERE id = ?').run(
+      Status.photosNeeded,
+      msg.trim(),
+      order.id,
+    );
   })();
 }
 
@@ -173,7 +221,14 @@ function managedOrder(db: Database.Database, user: User, sn: string): WorkOrder 
 }
 
 /** The manager's verdict ends the appraisal; a genuine one owes the order its certificate. */
-export function giveFinalVerdict(db: Database.Database, user: User, sn: string, type: number | null, msg: string, now: number): void {
+export function giveFinalVerdict(
+  db: Database.Database,
+  user: User,
+  sn: string,
+  type: number | null,
+  msg: string,
+  now: number,
+): void {
   db.transaction(() => {
     const order = managedOrder(db, user, sn);
     if (!openForWork(order)) throw wrongState();
@@ -185,22 +240,25 @@ export function giveFinalVerdict(db: Database.Database, user: User, sn: string, 
       now,
       order.id,
     );
-    if (type === Check.genuine) db.prepare('INSERT OR IGNORE INTO order_certificates (order_id, due_at) VALUES (?, ?)').run(order.id, now);
+    if (type === Check.genuine)
+      db.prepare('INSERT OR IGNORE INTO order_certificates (order_id, due_at) VALUES (?, ?)').run(order.id, now);
   })();
 }
 
 /** Marks the order refunded and gives its price back to the customer's wallet; runs inside the action's transaction. */
-function refund(db: Database.Database, order: WorkOrder, source: 'manager' | 'request', note: string, by: User, now: number): void {
+function refund(
+  db: Database.Database,
+  order: WorkOrder,
+  source: 'manager' | 'request',
+  note: string,
+  by: User,
+  now: number,
+): void {
   db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(Status.refunded, order.id);
   // The primary key on the order makes a second refund fail rather than pay twice.
-  db.prepare('INSERT INTO order_refunds (order_id, amount_cents, source, note, refunded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    order.id,
-    order.price_cents,
-    source,
-    note,
-    by.id,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO order_refunds (order_id, amount_cents, source, note, refunded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(order.id, order.price_cents, source, note, by.id, now);
   if (order.price_cents > 0) credit(db, order.user_id, order.price_cents, 'refund', String(order.id), now);
 }
 
@@ -220,28 +278,53 @@ function ownOrder(order: WorkOrder | undefined, user: User): WorkOrder {
 }
 
 /** The customer asks for a refund before any verdict, with a reason. */
-export function requestRefund(db: Database.Database, user: User, sn: string, type: number, reason: string, now: number): void {
+export function requestRefund(
+  db: Database.Database,
+  user: User,
+  sn: string,
+  type: number,
+  reason: string,
+  now: number,
+): void {
   db.transaction(() => {
     const order = ownOrder(orderBySn(db, sn), user);
     if (!refundRequestable(order)) throw wrongState();
     if (!reason.trim()) throw badInput(refusalText.noReason);
-    db.prepare('INSERT INTO order_returns (order_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(order.id, user.id, type, reason.trim(), now);
+    db.prepare('INSERT INTO order_returns (order_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      order.id,
+      user.id,
+      type,
+      reason.trim(),
+      now,
+    );
     db.prepare('UPDATE orders SET return_status = ? WHERE id = ?').run(Return.requested, order.id);
   })();
 }
 
 /** The manager approves (2) or rejects (3) a refund request; approval refunds the order. */
-export function reviewRefund(db: Database.Database, user: User, returnId: number, decision: number | null, remark: string, now: number): void {
+export function reviewRefund(
+  db: Database.Database,
+  user: User,
+  returnId: number,
+  decision: number | null,
+  remark: string,
+  now: number,
+): void {
   db.transaction(() => {
     if (!isManager(user)) throw notAllowed();
     const request = db.prepare('SELECT id, order_id, status FROM order_returns WHERE id = ?').get(returnId) as
-      | { id: number; order_id: number; status: number }
-      | undefined;
+      { id: number; order_id: number; status: number } | undefined;
     const order = request ? orderById(db, request.order_id) : undefined;
     if (!request || !order) throw noOrder();
     if (decision !== Return.approved && decision !== Return.rejected) throw badInput(refusalText.badReview);
     if (request.status !== Return.requested || order.return_status !== Return.requested) throw wrongState();
-    db.prepare('UPDATE order_returns SET status = ?, remark = ?, audited_by = ?, audited_at = ? WHERE id = ?').run(decision, remark, user.id, now, request.id);
+    db.prepare('UPDATE order_returns SET status = ?, remark = ?, audited_by = ?, audited_at = ? WHERE id = ?').run(
+      decision,
+      remark,
+      user.id,
+      now,
+      request.id,
+    );
     db.prepare('UPDATE orders SET return_status = ? WHERE id = ?').run(decision, order.id);
     if (decision === Return.approved) refund(db, order, 'request', remark, user, now);
   })();
@@ -257,7 +340,15 @@ export function courierNames(db: Database.Database): string[] {
  * has the item, leg 2 by a manager once the platform has it and until the
  * customer confirms the return. Saving a leg again corrects it.
  */
-export function saveShipment(db: Database.Database, user: User, sn: string, leg: number | null, number: string, courier: string, now: number): void {
+export function saveShipment(
+  db: Database.Database,
+  user: User,
+  sn: string,
+  leg: number | null,
+  number: string,
+  courier: string,
+  now: number,
+): void {
   db.transaction(() => {
     const found = orderBySn(db, sn);
     let order: WorkOrder;
@@ -266,7 +357,8 @@ export function saveShipment(db: Database.Database, user: User, sn: string, leg:
       if (order.type !== physical || !inWork(order) || order.ship_status > Ship.sent) throw wrongState();
     } else if (leg === 2) {
       order = managedOrder(db, user, sn);
-      if (order.type !== physical || order.ship_status < Ship.received || order.ship_status > Ship.sentBack) throw wrongState();
+      if (order.type !== physical || order.ship_status < Ship.received || order.ship_status > Ship.sentBack)
+        throw wrongState();
     } else {
       throw badInput(refusalText.badParameter);
     }

@@ -26,7 +26,12 @@ async function matches(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    expected.length,
+  );
   return timingSafeEqual(actual, expected);
 }
 
@@ -46,8 +51,14 @@ export type PasswordCheck = 'right' | 'wrong' | 'locked' | 'unset';
  * hash is compared, so tries sent all at once cannot get past the limit; a
  * right password clears the count.
  */
-export async function checkPayPassword(db: Database.Database, userId: number, password: string, now: number): Promise<PasswordCheck> {
-  const stored = db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').pluck().get(userId) as string | undefined;
+export async function checkPayPassword(
+  db: Database.Database,
+  userId: number,
+  password: string,
+  now: number,
+): Promise<PasswordCheck> {
+  const stored = db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').pluck().get(userId) as
+    string | undefined;
   if (!stored) return 'unset';
   const counted = db
     .prepare(

@@ -23,18 +23,32 @@ const unpaidOrder = OrderStatus.unpaid;
 const paidOrder = OrderStatus.waiting;
 
 function orderTarget(row: { id: number; price_cents: number; order_status: number } | undefined): PayTarget | null {
-  return row ? { origin: PayOrigin.appraisalOrder, id: row.id, amountCents: row.price_cents, paid: row.order_status !== unpaidOrder } : null;
+  return row
+    ? {
+        origin: PayOrigin.appraisalOrder,
+        id: row.id,
+        amountCents: row.price_cents,
+        paid: row.order_status !== unpaidOrder,
+      }
+    : null;
 }
 
 function rechargeTarget(row: { id: number; money_cents: number; status: number } | undefined): PayTarget | null {
-  return row ? { origin: PayOrigin.walletRecharge, id: row.id, amountCents: row.money_cents, paid: row.status !== 0 } : null;
+  return row
+    ? { origin: PayOrigin.walletRecharge, id: row.id, amountCents: row.money_cents, paid: row.status !== 0 }
+    : null;
 }
 
 /**
  * The caller's target a call names: for an order its id, else its number (both
  * must agree when both are sent); for a recharge its id.
  */
-export function findTarget(db: Database.Database, userId: number, origin: PaidOrigin, named: { id: number | null; sn: string }): PayTarget | null {
+export function findTarget(
+  db: Database.Database,
+  userId: number,
+  origin: PaidOrigin,
+  named: { id: number | null; sn: string },
+): PayTarget | null {
   const { id, sn } = named;
   if (origin === PayOrigin.walletRecharge) return id === null ? null : targetById(db, userId, origin, id);
   if (id !== null) {
@@ -44,9 +58,9 @@ export function findTarget(db: Database.Database, userId: number, origin: PaidOr
   }
   if (!sn) return null;
   return orderTarget(
-    db.prepare('SELECT id, price_cents, order_status FROM orders WHERE order_sn = ? AND user_id = ?').get(sn, userId) as
-      | { id: number; price_cents: number; order_status: number }
-      | undefined,
+    db
+      .prepare('SELECT id, price_cents, order_status FROM orders WHERE order_sn = ? AND user_id = ?')
+      .get(sn, userId) as { id: number; price_cents: number; order_status: number } | undefined,
   );
 }
 
@@ -55,14 +69,12 @@ export function targetById(db: Database.Database, userId: number, origin: PaidOr
   if (origin === PayOrigin.walletRecharge) {
     return rechargeTarget(
       db.prepare('SELECT id, money_cents, status FROM recharges WHERE id = ? AND user_id = ?').get(id, userId) as
-        | { id: number; money_cents: number; status: number }
-        | undefined,
+        { id: number; money_cents: number; status: number } | undefined,
     );
   }
   return orderTarget(
     db.prepare('SELECT id, price_cents, order_status FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
-      | { id: number; price_cents: number; order_status: number }
-      | undefined,
+      { id: number; price_cents: number; order_status: number } | undefined,
   );
 }
 
@@ -70,17 +82,23 @@ export function targetById(db: Database.Database, userId: number, origin: PaidOr
  * Marks the target paid; a paid recharge also credits the wallet. Runs inside
  * the settling transaction, which has checked that the target is unpaid.
  */
-export function markTargetPaid(db: Database.Database, userId: number, target: PayTarget, payStyle: string, now: number): void {
+export function markTargetPaid(
+  db: Database.Database,
+  userId: number,
+  target: PayTarget,
+  payStyle: string,
+  now: number,
+): void {
   if (target.origin === PayOrigin.appraisalOrder) {
-    db.prepare('UPDATE orders SET order_status = ?, pay_style = ?, paid_time = ? WHERE id = ? AND order_status = ?').run(
-      paidOrder,
-      payStyle,
-      now,
-      target.id,
-      unpaidOrder,
-    );
+    db.prepare(
+      'UPDATE orders SET order_status = ?, pay_style = ?, paid_time = ? WHERE id = ? AND order_status = ?',
+    ).run(paidOrder, payStyle, now, target.id, unpaidOrder);
     return;
   }
-  db.prepare('UPDATE recharges SET status = 1, pay_style = ?, paid_time = ? WHERE id = ? AND status = 0').run(payStyle, now, target.id);
+  db.prepare('UPDATE recharges SET status = 1, pay_style = ?, paid_time = ? WHERE id = ? AND status = 0').run(
+    payStyle,
+    now,
+    target.id,
+  );
   credit(db, userId, target.amountCents, 'recharge', String(target.id), now);
 }

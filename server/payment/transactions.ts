@@ -8,7 +8,11 @@ import { markTargetPaid, targetById, type PaidOrigin, type PayTarget } from './t
 import { debit } from './wallet';
 
 /** A balance transaction must be settled within 15 minutes; a provider order is closed after 30. */
-const lifetimeMs: Record<PayStyle, number> = { moneybag: 15 * 60 * 1000, weipay: 30 * 60 * 1000, alipay: 30 * 60 * 1000 };
+const lifetimeMs: Record<PayStyle, number> = {
+  moneybag: 15 * 60 * 1000,
+  weipay: 30 * 60 * 1000,
+  alipay: 30 * 60 * 1000,
+};
 
 const Status = { open: 0, settled: 1, toRefund: 2 } as const;
 
@@ -25,7 +29,13 @@ export interface PayTransaction {
 }
 
 /** Opens a payment of the target, bound to the user and to the amount the target costs now. */
-export function openTransaction(db: Database.Database, userId: number, payStyle: PayStyle, target: PayTarget, now: number): PayTransaction {
+export function openTransaction(
+  db: Database.Database,
+  userId: number,
+  payStyle: PayStyle,
+  target: PayTarget,
+  now: number,
+): PayTransaction {
   const tx: PayTransaction = {
     code: randomBytes(16).toString('hex'),
     user_id: userId,
@@ -114,7 +124,11 @@ export function settleProviderPayment(db: Database.Database, payStyle: PayStyle,
     const target = targetById(db, tx.user_id, tx.origin, tx.target_id);
     const refused = targetRefusal(target, tx);
     if (refused) {
-      db.prepare('UPDATE pay_transactions SET status = ?, settled_at = ? WHERE code = ?').run(Status.toRefund, now, code);
+      db.prepare('UPDATE pay_transactions SET status = ?, settled_at = ? WHERE code = ?').run(
+        Status.toRefund,
+        now,
+        code,
+      );
       return refused;
     }
     markTargetPaid(db, tx.user_id, target!, payStyle, now);

@@ -28,7 +28,10 @@ export const fallbacksPlugin = fp(
       if (isApiPath(request)) {
         return reply.code(200).send(status >= 500 ? fail('服务器错误', 500) : fail('请求无效', status));
       }
-      return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(STATUS_CODES[status] ?? 'Error');
     });
   },
   { name: 'fallbacks' },

@@ -7,8 +7,10 @@ function escapeHtml(text: string): string {
 
 function rowHtml(entry: OutboxEntry): string {
   const to = entry.channel === 'sms' ? `+${entry.country_code ?? ''} ${entry.target}` : entry.target;
-  return `<tr><td>${escapeHtml(entry.sent_at.replace('T', ' ').slice(0, 19))}</td><td>${entry.channel === 'sms' ? '短信' : '邮件'}</td>`
-    + `<td>${escapeHtml(to)}</td><td class="code">${escapeHtml(entry.code)}</td><td>${escapeHtml(entry.text)}</td></tr>`;
+  return (
+    `<tr><td>${escapeHtml(entry.sent_at.replace('T', ' ').slice(0, 19))}</td><td>${entry.channel === 'sms' ? '短信' : '邮件'}</td>` +
+    `<td>${escapeHtml(to)}</td><td class="code">${escapeHtml(entry.code)}</td><td>${escapeHtml(entry.text)}</td></tr>`
+  );
 }
 
 function pageHtml(entries: OutboxEntry[]): string {

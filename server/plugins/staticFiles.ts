@@ -38,7 +38,9 @@ export const staticFilesPlugin = fp<StaticRoots>(
 
     if (!hasWebBuild) {
       app.get('/', (_request, reply) =>
-        reply.type('text/plain; charset=utf-8').send('The web build is missing: run `npm run build`, then start the server again.\n'),
+        reply
+          .type('text/plain; charset=utf-8')
+          .send('The web build is missing: run `npm run build`, then start the server again.\n'),
       );
     }
   },

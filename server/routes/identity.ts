@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import * as identity from '../../contract/api/identity';
-import type { Comment, CustomerOrderRow, FeedCard, ManagerOrderRow, OrderDetail, OrderRowBase } from '../../contract/api/identity';
+import type {
+  Comment,
+  CustomerOrderRow,
+  FeedCard,
+  ManagerOrderRow,
+  OrderDetail,
+  OrderRowBase,
+} from '../../contract/api/identity';
 import { returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
 import type { UserBrief } from '../../contract/vocab/user';
 import { displayName, isExpert, isManager, userSketch, type User } from '../auth/users';
@@ -13,7 +20,16 @@ import { ok, signedIn } from '../http/envelope';
 import { yuan } from '../ordering/catalogue';
 import { orderDetail, type OrderPicture } from '../ordering/detail';
 import { feedOrders } from '../ordering/feed';
-import { allOrdersPage, customerOrdersPage, firstVerdicts, latestRefundRequest, orderStatuses, shipments, slicePage, timeText } from '../ordering/lists';
+import {
+  allOrdersPage,
+  customerOrdersPage,
+  firstVerdicts,
+  latestRefundRequest,
+  orderStatuses,
+  shipments,
+  slicePage,
+  timeText,
+} from '../ordering/lists';
 import { firstOrderImage } from '../ordering/orderImages';
 import { formatAddTime, orderBySn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
 import {
@@ -142,7 +158,14 @@ function userBrief(db: Database.Database, request: FastifyRequest, userId: numbe
 }
 
 function customerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): CustomerOrderRow {
-  return { ...baseRow(db, request, o), id: o.id, order_id: o.id, is_hide: o.is_hide, wuliu: shipments(db, o.id), price: yuan(o.price_cents) };
+  return {
+    ...baseRow(db, request, o),
+    id: o.id,
+    order_id: o.id,
+    is_hide: o.is_hide,
+    wuliu: shipments(db, o.id),
+    price: yuan(o.price_cents),
+  };
 }
 
 function managerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): ManagerOrderRow {
@@ -153,7 +176,10 @@ function managerRow(db: Database.Database, request: FastifyRequest, o: OrderReco
     is_zuan: o.is_zuan,
     return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
     wuliu: shipments(db, o.id),
-    first_check_list: firstVerdicts(db, o.id).map((c) => ({ expert_user_name: displayName(c), check_status: c.check_status })),
+    first_check_list: firstVerdicts(db, o.id).map((c) => ({
+      expert_user_name: displayName(c),
+      check_status: c.check_status,
+    })),
     user_info: userBrief(db, request, o.user_id),
   };
 }
@@ -205,11 +231,20 @@ export default apiRoutes((api) => {
   api.handle(identity.page_order_comments, ({ db, fields, request }) => {
     const order = orderOfThread(db, fields.order_id);
     const thread = threadPage(db, 'order', order.id, fields.page, 10);
-    return ok({ comments: thread.comments.map((c) => commentRecord(request, c)), page_count: thread.page_count, record_count: thread.record_count });
+    return ok({
+      comments: thread.comments.map((c) => commentRecord(request, c)),
+      page_count: thread.page_count,
+      record_count: thread.record_count,
+    });
   });
 
   api.handle(identity.comment_add, ({ db, user, fields }) => {
-    writeOnOrder(db, signedIn(user), { orderId: fields.order_id, content: fields.content, filename: fields.filename, now: Date.now() });
+    writeOnOrder(db, signedIn(user), {
+      orderId: fields.order_id,
+      content: fields.content,
+      filename: fields.filename,
+      now: Date.now(),
+    });
     return ok(null, '评论成功');
   });
 
@@ -368,5 +403,7 @@ export default apiRoutes((api) => {
   });
 
   /** The courier names keyed from 1, as the picker reads them. */
-  api.handle(identity.kd_list, ({ db }) => ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))));
+  api.handle(identity.kd_list, ({ db }) =>
+    ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))),
+  );
 });

@@ -2,7 +2,17 @@ import * as identityorder from '../../contract/api/identityorder';
 import { apiRoutes } from '../http/api';
 import { imageAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
-import { categories, diamondsCategory, linkGoods, linkImageTitles, namedLink, orderType, pickedGoods, priceCents, yuan } from '../ordering/catalogue';
+import {
+  categories,
+  diamondsCategory,
+  linkGoods,
+  linkImageTitles,
+  namedLink,
+  orderType,
+  pickedGoods,
+  priceCents,
+  yuan,
+} from '../ordering/catalogue';
 import { addSupplement } from '../ordering/detail';
 import { saveOnlineOrder } from '../ordering/orderForm';
 import { deleteOrderPicture } from '../ordering/orderImages';
@@ -17,7 +27,9 @@ import { storePicture } from '../uploads/uploadStore';
 export default apiRoutes((api) => {
   // ---- the order form ----
 
-  api.handle(identityorder.get_cats, ({ db, request }) => ok(categories(db).map((c) => ({ ...c, pic: imageAddress(request, c.pic) }))));
+  api.handle(identityorder.get_cats, ({ db, request }) =>
+    ok(categories(db).map((c) => ({ ...c, pic: imageAddress(request, c.pic) }))),
+  );
 
   api.handle(identityorder.get_link_price, ({ db, fields }) => {
     const link = namedLink(db, fields.link_id);
@@ -33,9 +45,13 @@ export default apiRoutes((api) => {
     return ok({ cat_name: link.cat_name, goods: linkGoods(db, link.id).map((g) => ({ goods_name: g.goods_name })) });
   });
 
-  api.handle(identityorder.get_link_img_titles, ({ db, fields }) => ok(linkImageTitles(db, namedLink(db, fields.link_id).id)));
+  api.handle(identityorder.get_link_img_titles, ({ db, fields }) =>
+    ok(linkImageTitles(db, namedLink(db, fields.link_id).id)),
+  );
 
-  api.handle(identityorder.do_save, ({ db, user, fields }) => ok(saveOnlineOrder(db, signedIn(user), fields, Date.now()), '保存成功'));
+  api.handle(identityorder.do_save, ({ db, user, fields }) =>
+    ok(saveOnlineOrder(db, signedIn(user), fields, Date.now()), '保存成功'),
+  );
 
   // ---- pictures ----
 

@@ -12,10 +12,18 @@ import { findTarget, paidOrigin, type PaidOrigin } from '../payment/targets';
 import { openTransaction, settleBalancePayment, type PayTransaction } from '../payment/transactions';
 import { refuse } from '../refusal';
 
-const subjects: Record<PaidOrigin, string> = { [PayOrigin.appraisalOrder]: 'Zorvane鉴定订单', [PayOrigin.walletRecharge]: 'Zorvane钱包充值' };
+const subjects: Record<PaidOrigin, string> = {
+  [PayOrigin.appraisalOrder]: 'Zorvane鉴定订单',
+  [PayOrigin.walletRecharge]: 'Zorvane钱包充值',
+};
 
 /** Opens a payment of the caller's unpaid order or recharge, for the amount of the server's row. */
-function openPayment(db: Database.Database, user: User | null, payStyle: PayStyle, fields: ParsedFieldsOf<typeof pay.moneybag>): { tx: PayTransaction; origin: PaidOrigin } {
+function openPayment(
+  db: Database.Database,
+  user: User | null,
+  payStyle: PayStyle,
+  fields: ParsedFieldsOf<typeof pay.moneybag>,
+): { tx: PayTransaction; origin: PaidOrigin } {
   const me = signedIn(user);
   const origin = paidOrigin(fields.from);
   if (!origin) refuse(refusal.unknownOrigin);
@@ -27,9 +35,13 @@ function openPayment(db: Database.Database, user: User | null, payStyle: PayStyl
 }
 
 export default apiRoutes((api) => {
-  api.handle(pay.moneybag, ({ db, user, fields }) => ok({ transaction_code: openPayment(db, user, PayStyle.moneybag, fields).tx.code }));
+  api.handle(pay.moneybag, ({ db, user, fields }) =>
+    ok({ transaction_code: openPayment(db, user, PayStyle.moneybag, fields).tx.code }),
+  );
 
-  api.handle(pay.app_weipay, ({ db, user, fields, request }) => ok(weipayOrderInfo(serverAddress(request), openPayment(db, user, PayStyle.weipay, fields).tx)));
+  api.handle(pay.app_weipay, ({ db, user, fields, request }) =>
+    ok(weipayOrderInfo(serverAddress(request), openPayment(db, user, PayStyle.weipay, fields).tx)),
+  );
 
   api.handle(pay.app_alipay, ({ db, user, fields, request }) => {
     const { tx, origin } = openPayment(db, user, PayStyle.alipay, fields);

@@ -47,7 +47,10 @@ export default apiRoutes((api) => {
   // ---- registration and password reset ----
 
   api.handle(Public.register, async ({ db, fields, request }) =>
-    ok(signedInAnswer(request, await register(db, phoneTarget(db, fields.phone, fields.country_code), fields)), '注册成功'),
+    ok(
+      signedInAnswer(request, await register(db, phoneTarget(db, fields.phone, fields.country_code), fields)),
+      '注册成功',
+    ),
   );
   api.handle(Public.register_email, async ({ db, fields, request }) =>
     ok(signedInAnswer(request, await register(db, emailTarget(fields.email), fields)), '注册成功'),

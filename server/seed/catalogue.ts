@@ -26,7 +26,14 @@ const catalogueSeed: CategorySeed[] = [
     pic: picture('bags'),
     online: 3900,
     physical: 19900,
-    goods: [{ name: '托特包' }, { name: '单肩包' }, { name: '斜挎包' }, { name: '双肩包' }, { name: '手拿包' }, { name: '钱包', online: 2900, physical: 12900 }],
+    goods: [
+      { name: '托特包' },
+      { name: '单肩包' },
+      { name: '斜挎包' },
+      { name: '双肩包' },
+      { name: '手拿包' },
+      { name: '钱包', online: 2900, physical: 12900 },
+    ],
     titles: ['整体正面', '整体背面', '底部', '内标', '五金刻印', '拉链头'],
   },
   {
@@ -34,7 +41,11 @@ const catalogueSeed: CategorySeed[] = [
     pic: picture('watches'),
     online: 5900,
     physical: 29900,
-    goods: [{ name: '机械腕表', online: 6900, physical: 39900 }, { name: '石英腕表' }, { name: '计时腕表', online: 6900, physical: 39900 }],
+    goods: [
+      { name: '机械腕表', online: 6900, physical: 39900 },
+      { name: '石英腕表' },
+      { name: '计时腕表', online: 6900, physical: 39900 },
+    ],
     titles: ['表盘正面', '表背', '表冠', '表扣', '表带刻印'],
   },
   {

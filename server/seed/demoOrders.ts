@@ -34,9 +34,36 @@ const hour = 60;
 const day = 24 * hour;
 
 export const demoOrders: DemoOrder[] = [
-  { by: 'customer', cat: '箱包', gname: '钱包', content: '礼物收到的，想确认一下真假', order_status: 2, check_status: 0, minutesAgo: 10, photos: ['bags-3.png'] },
-  { by: 'manager', cat: '服饰', gname: '外套', content: '吊牌已剪，领标和走线请帮忙看看', order_status: 4, check_status: 0, minutesAgo: 30, photos: ['clothing-1.png'] },
-  { by: 'customer', cat: '箱包', gname: '双肩包', content: '还没付款的订单', order_status: 1, check_status: 0, minutesAgo: hour, photos: ['bags-2.png'] },
+  {
+    by: 'customer',
+    cat: '箱包',
+    gname: '钱包',
+    content: '礼物收到的，想确认一下真假',
+    order_status: 2,
+    check_status: 0,
+    minutesAgo: 10,
+    photos: ['bags-3.png'],
+  },
+  {
+    by: 'manager',
+    cat: '服饰',
+    gname: '外套',
+    content: '吊牌已剪，领标和走线请帮忙看看',
+    order_status: 4,
+    check_status: 0,
+    minutesAgo: 30,
+    photos: ['clothing-1.png'],
+  },
+  {
+    by: 'customer',
+    cat: '箱包',
+    gname: '双肩包',
+    content: '还没付款的订单',
+    order_status: 1,
+    check_status: 0,
+    minutesAgo: hour,
+    photos: ['bags-2.png'],
+  },
   {
     by: 'customer',
     cat: '箱包',
@@ -48,8 +75,26 @@ export const demoOrders: DemoOrder[] = [
     photos: ['bags-1.png', 'bags-2.png'],
     likedBy: ['appraiser', 'manager'],
   },
-  { by: 'customer', cat: '腕表', gname: '机械腕表', content: '二手平台入手，表背刻字不太清晰', order_status: 3, check_status: 0, minutesAgo: 5 * hour, photos: ['watches-1.png', 'watches-2.png'] },
-  { by: 'customer', cat: '鞋靴', gname: '高跟鞋', content: '', order_status: 3, check_status: 0, minutesAgo: 20 * hour, photos: ['shoes-2.png'] },
+  {
+    by: 'customer',
+    cat: '腕表',
+    gname: '机械腕表',
+    content: '二手平台入手，表背刻字不太清晰',
+    order_status: 3,
+    check_status: 0,
+    minutesAgo: 5 * hour,
+    photos: ['watches-1.png', 'watches-2.png'],
+  },
+  {
+    by: 'customer',
+    cat: '鞋靴',
+    gname: '高跟鞋',
+    content: '',
+    order_status: 3,
+    check_status: 0,
+    minutesAgo: 20 * hour,
+    photos: ['shoes-2.png'],
+  },
   {
     by: 'appraiser',
     cat: '鞋靴',
@@ -73,7 +118,16 @@ export const demoOrders: DemoOrder[] = [
     photos: ['jewellery-1.png', 'jewellery-2.png'],
     likedBy: ['appraiser'],
   },
-  { by: 'customer', cat: '腕表', gname: '石英腕表', content: '表扣处有使用痕迹', order_status: 5, check_status: 11, minutesAgo: 3 * day, photos: ['watches-3.png'] },
+  {
+    by: 'customer',
+    cat: '腕表',
+    gname: '石英腕表',
+    content: '表扣处有使用痕迹',
+    order_status: 5,
+    check_status: 11,
+    minutesAgo: 3 * day,
+    photos: ['watches-3.png'],
+  },
   {
     by: 'appraiser',
     cat: '服饰',
@@ -85,7 +139,17 @@ export const demoOrders: DemoOrder[] = [
     photos: ['clothing-2.png', 'clothing-3.png'],
     likedBy: ['customer', 'manager'],
   },
-  { by: 'customer', cat: '饰品', gname: '戒指', content: '内圈刻印请重点看', order_status: 5, check_status: 1, minutesAgo: 6 * day, photos: ['jewellery-3.png'], likedBy: ['manager'] },
+  {
+    by: 'customer',
+    cat: '饰品',
+    gname: '戒指',
+    content: '内圈刻印请重点看',
+    order_status: 5,
+    check_status: 1,
+    minutesAgo: 6 * day,
+    photos: ['jewellery-3.png'],
+    likedBy: ['manager'],
+  },
 ];
 
 /** Paid and judged orders of the demo accounts with pictures and likes; needs the demo accounts first. */
@@ -136,7 +200,13 @@ export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
     );
     o.photos.forEach((file, sort) => {
       const size = statSync(demoPhotosDir + file).size;
-      const uploadId = insertUpload.run(userIds[o.by], `demo-${orderSn}-${sort}-${file}`, `/storage/app/images/demo/${file}`, size, at).lastInsertRowid;
+      const uploadId = insertUpload.run(
+        userIds[o.by],
+        `demo-${orderSn}-${sort}-${file}`,
+        `/storage/app/images/demo/${file}`,
+        size,
+        at,
+      ).lastInsertRowid;
       attach.run(uploadId, orderId, sort);
     });
     for (const account of o.likedBy ?? []) like.run(orderId, userIds[account]);

@@ -82,9 +82,7 @@ function withPlaceholders(countries: RegionSeed[]): RegionSeed[] {
 
 /** Writes the region tree, ids in walk order, so every seeded database has the same ids. */
 export function seedRegions(db: Database.Database): void {
-  const insert = db.prepare(
-    'INSERT INTO regions (id, parent_id, level, name, sort) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO regions (id, parent_id, level, name, sort) VALUES (?, ?, ?, ?, ?)');
   let nextId = 1;
   const write = (nodes: RegionSeed[], parentId: number | null, level: number): void => {
     nodes.forEach((node, sort) => {

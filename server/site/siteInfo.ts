@@ -15,7 +15,8 @@ export function siteInfo(db: Database.Database): SiteInfo {
 
 /** The newest version for a platform ("android" or "ios"); version 0 for any other. */
 export function newestVersion(db: Database.Database, platform: string): { version: number; log: string } {
-  const row = db.prepare('SELECT version, log FROM app_versions WHERE platform = ?').get(platform) as { version: number; log: string } | undefined;
+  const row = db.prepare('SELECT version, log FROM app_versions WHERE platform = ?').get(platform) as
+    { version: number; log: string } | undefined;
   return row ?? { version: 0, log: '' };
 }
 

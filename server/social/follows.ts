@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 import { refuse } from '../refusal';
 
 function following(db: Database.Database, followerId: number, targetId: number): boolean {
-  return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND target_id = ?').get(followerId, targetId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND target_id = ?').get(followerId, targetId) !== undefined
+  );
 }
 
 function existingUser(db: Database.Database, id: number | null): number {
@@ -24,7 +26,11 @@ export function toggleFollow(db: Database.Database, followerId: number, targetId
       db.prepare('DELETE FROM follows WHERE follower_id = ? AND target_id = ?').run(followerId, target);
       return false;
     }
-    db.prepare('INSERT INTO follows (follower_id, target_id, created_at) VALUES (?, ?, ?)').run(followerId, target, now);
+    db.prepare('INSERT INTO follows (follower_id, target_id, created_at) VALUES (?, ?, ?)').run(
+      followerId,
+      target,
+      now,
+    );
     return true;
   })();
 }

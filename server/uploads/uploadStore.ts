@@ -13,14 +13,22 @@ export interface StoredUpload {
 }
 
 /** Keeps a picture under a name of the server's own choosing and records it as the user's. */
-export function storePicture(db: Database.Database, uploadsDir: string, userId: number, kind: string, content: Buffer): StoredUpload | null {
+export function storePicture(
+  db: Database.Database,
+  uploadsDir: string,
+  userId: number,
+  kind: string,
+  content: Buffer,
+): StoredUpload | null {
   const type = pictureTypeOf(content);
   if (!type) return null;
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
   writeFileSync(join(uploadsDir, fileName), content, { flag: 'wx' });
   const path = publicPrefix + fileName;
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, kind, fileName, path, type.mime, content.length, Date.now());
   return { id: Number(lastInsertRowid), path };
 }
@@ -32,7 +40,9 @@ export interface UploadRecord {
 }
 
 export function findUpload(db: Database.Database, id: number): UploadRecord | null {
-  return (db.prepare('SELECT id, user_id, file_name FROM uploads WHERE id = ?').get(id) as UploadRecord | undefined) ?? null;
+  return (
+    (db.prepare('SELECT id, user_id, file_name FROM uploads WHERE id = ?').get(id) as UploadRecord | undefined) ?? null
+  );
 }
 
 /** Removes the record and its file. */

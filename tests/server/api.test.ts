@@ -8,7 +8,9 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  userId = Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES ('13900000101', '86')").run().lastInsertRowid);
+  userId = Number(
+    server.db.prepare("INSERT INTO users (phone, country_code) VALUES ('13900000101', '86')").run().lastInsertRowid,
+  );
   token = createSession(server.db, userId);
 });
 afterAll(() => server.close());
@@ -39,7 +41,11 @@ describe('envelope', () => {
 
 describe('API families', () => {
   it.each(['api/user/get_user_id', 'api/User/get_user_id', 'API/USER/GET_USER_ID'])('matches %s', async (path) => {
-    expect(await server.call(path, { type: 1 }, token)).toEqual({ code: 200, message: expect.any(String), data: userId });
+    expect(await server.call(path, { type: 1 }, token)).toEqual({
+      code: 200,
+      message: expect.any(String),
+      data: userId,
+    });
   });
 
   it('answers GET as well as POST', async () => {
@@ -72,7 +78,12 @@ describe('caller token', () => {
   });
 
   it('reads the token from a header when the fields carry none', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/api/user/get_user_id', headers: { token }, payload: { type: 1 } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/get_user_id',
+      headers: { token },
+      payload: { type: 1 },
+    });
     expect(response.json().data).toBe(userId);
   });
 
@@ -98,7 +109,11 @@ describe('fields parsed by the contract', () => {
     ['an object', { order_id: { id: 1 } }],
     ['true', { order_id: true }],
   ])('refuses %s where a number or a text belongs, before the handler runs', async (_case, fields) => {
-    expect(await server.call('api/identity/page_order_detail', fields)).toEqual({ code: 400, message: '参数错误', data: null });
+    expect(await server.call('api/identity/page_order_detail', fields)).toEqual({
+      code: 400,
+      message: '参数错误',
+      data: null,
+    });
   });
 
   it('answers a field check of its own with its message', async () => {
@@ -110,7 +125,8 @@ describe('fields parsed by the contract', () => {
   });
 
   it('takes numbers as digits and texts as numbers alike', async () => {
-    const as = async (fields: Record<string, unknown>) => (await server.call('api/identity/page_order_detail', fields)).message;
+    const as = async (fields: Record<string, unknown>) =>
+      (await server.call('api/identity/page_order_detail', fields)).message;
     expect(await as({ order_id: '999999' })).toBe(await as({ order_id: 999999 }));
     expect((await server.call('api/index/shop_info', { platform: 123 })).code).toBe(200);
   });

@@ -23,7 +23,11 @@ afterAll(() => server.close());
 /** A paid order that the manager then judges genuine, as the review list does. */
 async function judgedGenuine() {
   const order = placeOrder(server.db, customer.id, { order_status: 3 });
-  const verdict = await server.call('api/identity/check_order_ident_final', { order_sn: order.order_sn, type: 1, msg: '' }, manager.token);
+  const verdict = await server.call(
+    'api/identity/check_order_ident_final',
+    { order_sn: order.order_sn, type: 1, msg: '' },
+    manager.token,
+  );
   expect(verdict.code).toBe(200);
   return order;
 }
@@ -38,10 +42,13 @@ function decodeQr(png: Buffer): string | null {
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data ?? null;
 }
 
-const certificate = (sn: string, token?: string) => server.call<{ url: string }>('api/identity/cert_admin', { order_sn: sn }, token);
-const copyLink = (sn: string, token?: string) => server.call<string>('api/identity/set_copy_link', { order_sn: sn }, token);
+const certificate = (sn: string, token?: string) =>
+  server.call<{ url: string }>('api/identity/cert_admin', { order_sn: sn }, token);
+const copyLink = (sn: string, token?: string) =>
+  server.call<string>('api/identity/set_copy_link', { order_sn: sn }, token);
 /** The share link on the server's address, as the picture's own address names it. */
-const detailLink = (url: string, id: number) => `${url.slice(0, url.indexOf('/storage/'))}/index.html#/pages/user/idents_detail?id=${id}`;
+const detailLink = (url: string, id: number) =>
+  `${url.slice(0, url.indexOf('/storage/'))}/index.html#/pages/user/idents_detail?id=${id}`;
 
 describe('the certificate', () => {
   it('is a picture whose QR code opens the detail page of the order, for its customer and for a manager', async () => {
@@ -66,16 +73,32 @@ describe('the certificate', () => {
   });
 
   it.each([
-    ['an order without a genuine verdict', () => placeOrder(server.db, customer.id, { order_status: 5, check_status: 2 }).order_sn, () => customer.token, { code: 404, message: '证书未生成' }],
-    ["another customer's order", () => placeOrder(server.db, manager.id, { order_status: 5, check_status: 1 }).order_sn, () => customer.token, { code: 404 }],
+    [
+      'an order without a genuine verdict',
+      () => placeOrder(server.db, customer.id, { order_status: 5, check_status: 2 }).order_sn,
+      () => customer.token,
+      { code: 404, message: '证书未生成' },
+    ],
+    [
+      "another customer's order",
+      () => placeOrder(server.db, manager.id, { order_status: 5, check_status: 1 }).order_sn,
+      () => customer.token,
+      { code: 404 },
+    ],
     ['an unknown number', () => '1', () => customer.token, { code: 404 }],
-    ['a signed-out caller', () => placeOrder(server.db, customer.id, { order_status: 5, check_status: 1 }).order_sn, () => undefined, { code: 102 }],
+    [
+      'a signed-out caller',
+      () => placeOrder(server.db, customer.id, { order_status: 5, check_status: 1 }).order_sn,
+      () => undefined,
+      { code: 102 },
+    ],
   ])('is not given for %s', async (_case, sn, token, refusal) => {
     expect(await certificate(sn(), token())).toMatchObject({ ...refusal, data: null });
   });
 
   it('draws Chinese text with its own font, whatever fonts the machine has', () => {
-    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="60"><rect width="200" height="60" fill="#fff"/><text x="10" y="45" font-size="36">鉴定证书</text></svg>';
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="60"><rect width="200" height="60" fill="#fff"/><text x="10" y="45" font-size="36">鉴定证书</text></svg>';
     const image = PNG.sync.read(renderPng(svg, certificateFontFiles(join(server.dataDir, 'certificates', 'font'))));
     let dark = 0;
     for (let i = 0; i < image.data.length; i += 4) if (image.data[i] < 128) dark += 1;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cleanHtml } from '../../server/content/cleanHtml';
 
-const face = '<img src="http://127.0.0.1:8080/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
+const face =
+  '<img src="http://127.0.0.1:8080/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
 
 describe('cleanHtml', () => {
   it('keeps what the composer writes', () => {
@@ -24,7 +25,11 @@ describe('cleanHtml', () => {
     ['an svg', '<svg><script>alert(1)</script></svg>ok', 'ok'],
     ['a comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
     ['a tag broken up to slip through', '<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
-    ['an unknown class value', '<img src="/storage/a.png" class="x" onload="y" class2="a"b">', '<img src="/storage/a.png" class="x">'],
+    [
+      'an unknown class value',
+      '<img src="/storage/a.png" class="x" onload="y" class2="a"b">',
+      '<img src="/storage/a.png" class="x">',
+    ],
   ])('removes %s', (_kind, dirty, clean) => {
     expect(cleanHtml(dirty)).toBe(clean);
   });

@@ -22,7 +22,15 @@ describe('server settings', () => {
   });
 
   it('reads the port, the address, the data folder and the web site', () => {
-    const config = readConfig({ PORT: '8091', HOST: '0.0.0.0', ZORVANE_DATA: '/tmp/z', ZORVANE_WEB_SITE_URL: 'https://example.test/' }, []);
-    expect(config).toMatchObject({ port: 8091, host: '0.0.0.0', dataDir: '/tmp/z', webSiteUrl: 'https://example.test/' });
+    const config = readConfig(
+      { PORT: '8091', HOST: '0.0.0.0', ZORVANE_DATA: '/tmp/z', ZORVANE_WEB_SITE_URL: 'https://example.test/' },
+      [],
+    );
+    expect(config).toMatchObject({
+      port: 8091,
+      host: '0.0.0.0',
+      dataDir: '/tmp/z',
+      webSiteUrl: 'https://example.test/',
+    });
   });
 });

@@ -16,9 +16,13 @@ describe('database', () => {
     await first.close();
 
     const second = await startTestServer({ dataDir });
-    expect(second.db.prepare('SELECT name FROM migrations ORDER BY version').pluck().all()).toEqual(migrationFiles.sort());
+    expect(second.db.prepare('SELECT name FROM migrations ORDER BY version').pluck().all()).toEqual(
+      migrationFiles.sort(),
+    );
     expect(second.db.prepare('SELECT COUNT(*) FROM regions').pluck().get()).toBe(regions);
-    expect(second.db.prepare('SELECT email FROM users WHERE email IS NOT NULL').pluck().all()).toEqual(['kept@example.com']);
+    expect(second.db.prepare('SELECT email FROM users WHERE email IS NOT NULL').pluck().all()).toEqual([
+      'kept@example.com',
+    ]);
     await second.close();
   });
 

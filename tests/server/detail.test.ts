@@ -20,9 +20,12 @@ afterAll(() => server.close());
 
 const uploadsDir = () => server.app.uploadsDir;
 const picture = (who: Person, kind = 'order') => upload(server.db, uploadsDir(), who.id, kind);
-const detail = (orderId: number, token?: string) => server.call<{ data: Record<string, any> }>('api/identity/page_order_detail', { order_id: orderId }, token);
-const orderState = (id: number) => server.db.prepare('SELECT order_status, is_buchong FROM orders WHERE id = ?').get(id);
-const batches = (id: number) => server.db.prepare('SELECT upload_id, batch FROM order_pictures WHERE order_id = ? ORDER BY batch, sort').all(id);
+const detail = (orderId: number, token?: string) =>
+  server.call<{ data: Record<string, any> }>('api/identity/page_order_detail', { order_id: orderId }, token);
+const orderState = (id: number) =>
+  server.db.prepare('SELECT order_status, is_buchong FROM orders WHERE id = ?').get(id);
+const batches = (id: number) =>
+  server.db.prepare('SELECT upload_id, batch FROM order_pictures WHERE order_id = ? ORDER BY batch, sort').all(id);
 
 describe('the detail of an order', () => {
   it('shows anybody the order with its pictures by batch, its customer and the appraiser who took it', async () => {
@@ -36,12 +39,27 @@ describe('the detail of an order', () => {
     const answer = await detail(order.id);
     expect(answer.code).toBe(200);
     const d = answer.data.data;
-    expect(d).toMatchObject({ id: order.id, order_sn: order.order_sn, type: 1, order_status: 3, check_status: 0, is_buchong: 0, zan_num: 1, zan_num_current: 0 });
+    expect(d).toMatchObject({
+      id: order.id,
+      order_sn: order.order_sn,
+      type: 1,
+      order_status: 3,
+      check_status: 0,
+      is_buchong: 0,
+      zan_num: 1,
+      zan_num_current: 0,
+    });
     expect(Object.keys(d.imgs_arr)).toEqual(['0', '1']);
-    expect(d.imgs_arr['0'].map((p: any) => p.img)).toEqual([a.path, b.path].map((path) => expect.stringMatching(new RegExp(`^http://[^/]+${path}$`))));
+    expect(d.imgs_arr['0'].map((p: any) => p.img)).toEqual(
+      [a.path, b.path].map((path) => expect.stringMatching(new RegExp(`^http://[^/]+${path}$`))),
+    );
     expect(d.imgs_arr['1'][0].img_original_water).toMatch(new RegExp(`${c.path}$`));
     expect(d.imgs.map((p: any) => p.id)).toEqual([a.id, b.id, c.id]);
-    expect(d.order_user_info).toMatchObject({ id: customer.id, nick: '小林', head: expect.stringMatching(/^http:\/\//) });
+    expect(d.order_user_info).toMatchObject({
+      id: customer.id,
+      nick: '小林',
+      head: expect.stringMatching(/^http:\/\//),
+    });
     expect(d.expert_user_info).toEqual({ id: appraiser.id });
     expect((await detail(order.id, other.token)).data.data.zan_num_current).toBe(1);
   });
@@ -58,7 +76,11 @@ describe('supplementary pictures', () => {
     return order;
   };
   const submit = (who: Person | null, sn: string, ids: number[] | string) =>
-    server.call('api/identityorder/do_buchong', { order_sn: sn, img_id_str: Array.isArray(ids) ? ids.join(',') : ids }, who?.token);
+    server.call(
+      'api/identityorder/do_buchong',
+      { order_sn: sn, img_id_str: Array.isArray(ids) ? ids.join(',') : ids },
+      who?.token,
+    );
 
   it('makes the new pictures the next batch and sends the order back to its appraisal, passing over those it has', async () => {
     const order = asked();
@@ -85,10 +107,25 @@ describe('supplementary pictures', () => {
     ['signed out', () => null, () => asked(), (p: number[]) => p, { code: 102, message: '请登录' }],
     ['another customer', () => other, () => asked(), (p: number[]) => p, { code: 403 }],
     ['the customer of a physical order', () => customer, () => asked(customer, 2), (p: number[]) => p, { code: 403 }],
-    ['an order not asking for pictures', () => customer, () => placeOrder(server.db, customer.id, { order_status: 3 }), (p: number[]) => p, { code: 409 }],
+    [
+      'an order not asking for pictures',
+      () => customer,
+      () => placeOrder(server.db, customer.id, { order_status: 3 }),
+      (p: number[]) => p,
+      { code: 409 },
+    ],
     ['no picture at all', () => customer, () => asked(), () => [], { message: '请先上传图片' }],
     ["someone else's upload", () => customer, () => asked(), () => [picture(other).id], { message: '图片不存在' }],
-    ['an upload already on another order', () => customer, () => asked(), (p: number[]) => { attach(server.db, placeOrder(server.db, customer.id).id, 0, p); return p; }, { message: '图片不存在' }],
+    [
+      'an upload already on another order',
+      () => customer,
+      () => asked(),
+      (p: number[]) => {
+        attach(server.db, placeOrder(server.db, customer.id).id, 0, p);
+        return p;
+      },
+      { message: '图片不存在' },
+    ],
   ])('refuses %s, changing nothing', async (_case, who, make, ids, refusal) => {
     const order = make();
     const before = orderState(order.id);
@@ -101,7 +138,8 @@ describe('supplementary pictures', () => {
     const order = asked(customer, 2);
     const [kept, gone] = [picture(customer), picture(customer)];
     attach(server.db, order.id, 0, [kept.id, gone.id]);
-    const remove = (who: Person, sn: string, id: number) => server.call('api/identityorder/do_delete_img_byid', { order_sn: sn, img_id: id }, who.token);
+    const remove = (who: Person, sn: string, id: number) =>
+      server.call('api/identityorder/do_delete_img_byid', { order_sn: sn, img_id: id }, who.token);
     expect(await remove(manager, placeOrder(server.db, customer.id).order_sn, gone.id)).toMatchObject({ code: 400 });
     expect(await remove(other, order.order_sn, gone.id)).toMatchObject({ code: 400 });
     expect(await remove(manager, order.order_sn, gone.id)).toMatchObject({ code: 200 });
@@ -115,11 +153,19 @@ describe('supplementary pictures', () => {
 
 describe('the comment thread of an order', () => {
   const thread = async (orderId: number) =>
-    (await server.call<{ comments: any[]; record_count: number }>('api/identity/page_order_comments', { page: 1, order_id: orderId })).data;
+    (
+      await server.call<{ comments: any[]; record_count: number }>('api/identity/page_order_comments', {
+        page: 1,
+        order_id: orderId,
+      })
+    ).data;
   const comment = (who: Person | null, orderId: number, content: string, filename = '') =>
     server.call('api/identity/comment_add', { order_id: orderId, content, filename }, who?.token);
-  const reply = (who: Person, orderId: number, fields: { content?: string; filename?: string; reply_id: number; huifu_id: number }) =>
-    server.call('api/identity/huifu_add', { order_id: orderId, content: '', filename: '', ...fields }, who.token);
+  const reply = (
+    who: Person,
+    orderId: number,
+    fields: { content?: string; filename?: string; reply_id: number; huifu_id: number },
+  ) => server.call('api/identity/huifu_add', { order_id: orderId, content: '', filename: '', ...fields }, who.token);
 
   it.each([
     ['its customer', () => customer, 200],
@@ -136,8 +182,14 @@ describe('the comment thread of an order', () => {
   it('stores the composer markup cleaned, with the author and the full address of the picture', async () => {
     const order = placeOrder(server.db, customer.id);
     const pic = picture(customer);
-    const face = '<img src="/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
-    await comment(customer, order.id, `<p>好<script>alert(1)</script><img src="x" onerror="alert(2)">${face}</p>`, pic.path);
+    const face =
+      '<img src="/storage/app/images/faces/face-01.png" width="16px" height="16px" class="emoticon-item" alt="">';
+    await comment(
+      customer,
+      order.id,
+      `<p>好<script>alert(1)</script><img src="x" onerror="alert(2)">${face}</p>`,
+      pic.path,
+    );
     const [c] = (await thread(order.id)).comments;
     expect(c.content).toBe(`<p>好${face}</p>`);
     expect(c).toMatchObject({ username: '小林', zan: 0, reply: [], user_info: { city_name: '' } });
@@ -161,10 +213,14 @@ describe('the comment thread of an order', () => {
     await comment(appraiser, order.id, '<p>第二条</p>');
     const [second, first] = (await thread(order.id)).comments;
     expect([second.username, first.username]).toEqual(['鉴定师甲', '小林']);
-    expect((await reply(appraiser, order.id, { content: '<p>收到</p>', reply_id: first.id, huifu_id: first.id })).code).toBe(200);
+    expect(
+      (await reply(appraiser, order.id, { content: '<p>收到</p>', reply_id: first.id, huifu_id: first.id })).code,
+    ).toBe(200);
     const [answered] = (await thread(order.id)).comments[1].reply;
     const pic = picture(customer);
-    expect((await reply(customer, order.id, { filename: pic.path, reply_id: answered.re_id, huifu_id: first.id })).code).toBe(200);
+    expect(
+      (await reply(customer, order.id, { filename: pic.path, reply_id: answered.re_id, huifu_id: first.id })).code,
+    ).toBe(200);
 
     const replies = (await thread(order.id)).comments[1].reply;
     expect(replies.map((r: any) => [r.re_username, r.re_content])).toEqual([
@@ -212,7 +268,12 @@ describe('the comment thread of an order', () => {
 describe('the site information', () => {
   it('gives the logo as a full address with the share switches', async () => {
     const site = await server.call<Record<string, unknown>>('api/identity/get_site_info');
-    expect(site.data).toMatchObject({ is_share_qq: 1, is_share_weibo: 1, is_share_wx: 1, logo: expect.stringMatching(/^http:\/\/[^/]+\/storage\/app\/images\/logoBig\.png$/) });
+    expect(site.data).toMatchObject({
+      is_share_qq: 1,
+      is_share_weibo: 1,
+      is_share_wx: 1,
+      logo: expect.stringMatching(/^http:\/\/[^/]+\/storage\/app\/images\/logoBig\.png$/),
+    });
     expect(site.data).not.toHaveProperty('id');
   });
 });

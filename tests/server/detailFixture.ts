@@ -5,13 +5,20 @@ import type Database from 'better-sqlite3';
 let uploadSerial = 0;
 
 /** One picture upload of the user, its file in the uploads folder; answers its id and path. */
-export function upload(db: Database.Database, uploadsDir: string, userId: number, kind = 'order'): { id: number; path: string } {
+export function upload(
+  db: Database.Database,
+  uploadsDir: string,
+  userId: number,
+  kind = 'order',
+): { id: number; path: string } {
   const fileName = `detail-${++uploadSerial}.png`;
   copyFileSync('server/assets/images/demo/bags-1.png', join(uploadsDir, fileName));
   const path = `/storage/uploads/${fileName}`;
   const id = Number(
     db
-      .prepare("INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, 'image/png', 10, ?)")
+      .prepare(
+        "INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, 'image/png', 10, ?)",
+      )
       .run(userId, kind, fileName, path, Date.now()).lastInsertRowid,
   );
   return { id, path };

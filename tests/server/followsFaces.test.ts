@@ -9,7 +9,8 @@ let alice: string;
 
 beforeAll(async () => {
   server = await listenTestServer();
-  const add = (phone: string) => Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES (?, '86')").run(phone).lastInsertRowid);
+  const add = (phone: string) =>
+    Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES (?, '86')").run(phone).lastInsertRowid);
   aliceId = add('13800000011');
   bobId = add('13800000012');
   alice = createSession(server.db, aliceId);
@@ -18,7 +19,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const look = (fields: Record<string, unknown>, token = alice) => server.call<{ is_guanzhu: number }>('api/identity/user_look', fields, token);
+const look = (fields: Record<string, unknown>, token = alice) =>
+  server.call<{ is_guanzhu: number }>('api/identity/user_look', fields, token);
 
 describe('api/identity/user_look', () => {
   it('flips the follow and reports it; with flag "search" it only reports', async () => {

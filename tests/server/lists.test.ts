@@ -29,7 +29,11 @@ describe('list envelopes', () => {
     const w = pageWindow(2, 5);
     expect(rowsPage(['a'], 6, w)).toEqual({ data: ['a'], page_count: 2 });
     expect(commentsPage(['c'], 6, w)).toEqual({ comments: ['c'], page_count: 2 });
-    expect(commentsPage(['c'], 6, w, { recordCount: true })).toEqual({ comments: ['c'], page_count: 2, record_count: 6 });
+    expect(commentsPage(['c'], 6, w, { recordCount: true })).toEqual({
+      comments: ['c'],
+      page_count: 2,
+      record_count: 6,
+    });
     expect(currentPage(['r'], 6, w)).toEqual({ data: ['r'], page_count: 2, current_page: 2 });
   });
 });

@@ -10,9 +10,12 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer({ log: { write: (line) => void lines.push(line) } });
   // Routes can be added until the first request makes the app ready.
-  createApiRegistrar(server.app).handle(endpoint({ path: 'api/test/fails', fields: {}, answer: answer<null>() }), () => {
-    throw new Error('handler fault');
-  });
+  createApiRegistrar(server.app).handle(
+    endpoint({ path: 'api/test/fails', fields: {}, answer: answer<null>() }),
+    () => {
+      throw new Error('handler fault');
+    },
+  );
 });
 afterAll(() => server.close());
 
@@ -40,7 +43,11 @@ describe('request log', () => {
   });
 
   it('answers a failing handler with a 500 envelope and logs the fault', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/api/test/fails', payload: { password: 'secret-456' } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/test/fails',
+      payload: { password: 'secret-456' },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ code: 500, data: null });
     const log = lines.join('');

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './support';
-import { assign, balanceOf, orderState, person, placeOrder, refundRequest, type OrderFields, type Person } from './orderWorkFixture';
+import {
+  assign,
+  balanceOf,
+  orderState,
+  person,
+  placeOrder,
+  refundRequest,
+  type OrderFields,
+  type Person,
+} from './orderWorkFixture';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let owner: Person;
@@ -65,7 +74,14 @@ describe('appraiser actions', () => {
     ['fake with a reason', { order_status: 3 }, {}, { type: 2, msg: '走线不对' }, 'expert', OK],
     ['cannot judge', { order_status: 3 }, {}, { type: 11 }, 'expert', OK],
     ['diamonds on a declared item', { order_status: 3, is_zuan: 1 }, {}, { type: 3, msg: '镶嵌痕迹' }, 'expert', OK],
-    ['diamonds on an undeclared item', { order_status: 3 }, {}, { type: 3, msg: '镶嵌痕迹' }, 'expert', bad('该订单未申报带钻')],
+    [
+      'diamonds on an undeclared item',
+      { order_status: 3 },
+      {},
+      { type: 3, msg: '镶嵌痕迹' },
+      'expert',
+      bad('该订单未申报带钻'),
+    ],
     ['fake without a reason', { order_status: 3 }, {}, { type: 2, msg: '  ' }, 'expert', bad('请填写原因')],
     ['an unknown verdict', { order_status: 3 }, {}, { type: 5 }, 'expert', bad('鉴定结果不正确')],
     ['not taken', { order_status: 3 }, { accepted: false }, { type: 1 }, 'expert', STATE],
@@ -125,7 +141,10 @@ describe('manager actions', () => {
     const fake = placeOrder(server.db, owner.id, { order_status: 3 });
     await call('identity/check_order_ident_final', { order_sn: genuine.order_sn, type: 1 }, 'manager');
     await call('identity/check_order_ident_final', { order_sn: fake.order_sn, type: 2, msg: '假' }, 'manager');
-    const due = server.db.prepare('SELECT order_id FROM order_certificates WHERE order_id IN (?, ?)').pluck().all(genuine.id, fake.id);
+    const due = server.db
+      .prepare('SELECT order_id FROM order_certificates WHERE order_id IN (?, ?)')
+      .pluck()
+      .all(genuine.id, fake.id);
     expect(due).toEqual([genuine.id]);
   });
 
@@ -171,8 +190,12 @@ describe('manager actions', () => {
     const o = placeOrder(server.db, owner.id);
     const request = refundRequest(server.db, o.id, owner.id);
     await call('identity/do_audit', { return_order_id: request, remark: '', status: '3' }, 'manager');
-    expect(await call('identity/do_audit', { return_order_id: request, remark: '', status: '2' }, 'manager')).toEqual(STATE);
-    expect(await call('identity/do_audit', { return_order_id: 999999, remark: '', status: '2' }, 'manager')).toEqual(NOT_FOUND);
+    expect(await call('identity/do_audit', { return_order_id: request, remark: '', status: '2' }, 'manager')).toEqual(
+      STATE,
+    );
+    expect(await call('identity/do_audit', { return_order_id: 999999, remark: '', status: '2' }, 'manager')).toEqual(
+      NOT_FOUND,
+    );
     expect(orderState(server.db, o.id)).toMatchObject({ order_status: 2, return_status: 3 });
   });
 });
@@ -231,7 +254,9 @@ describe('shipping', () => {
     ['an unknown leg', 3, {}, {}, 'owner', bad('参数错误'), 0],
   ])('%s', async (_, leg, order, fields, actor, answer, ship) => {
     const o = physical(order);
-    expect(await call('identityorder/save_order_wuliu', { type: leg, order_sn: o.order_sn, ...legFields, ...fields }, actor)).toEqual(answer);
+    expect(
+      await call('identityorder/save_order_wuliu', { type: leg, order_sn: o.order_sn, ...legFields, ...fields }, actor),
+    ).toEqual(answer);
     expect(orderState(server.db, o.id).ship_status).toBe(ship);
   });
 
@@ -259,15 +284,21 @@ describe('shipping', () => {
 });
 
 describe('two identical calls at once change the order once', () => {
-  const twice = (path: string, fields: Record<string, unknown>, actor: Actor) => Promise.all([call(path, fields, actor), call(path, fields, actor)]);
+  const twice = (path: string, fields: Record<string, unknown>, actor: Actor) =>
+    Promise.all([call(path, fields, actor), call(path, fields, actor)]);
   const codes = (answers: { code: number }[]) => answers.map((a) => a.code).sort();
 
   it('a manager refund pays the customer back once', async () => {
     const o = placeOrder(server.db, owner.id, { price_cents: 5900 });
     const before = balanceOf(server.db, owner.id);
-    expect(codes(await twice('identity/do_refund', { order_sn: o.order_sn, msg: '退款' }, 'manager'))).toEqual([200, 409]);
+    expect(codes(await twice('identity/do_refund', { order_sn: o.order_sn, msg: '退款' }, 'manager'))).toEqual([
+      200, 409,
+    ]);
     expect(balanceOf(server.db, owner.id) - before).toBe(5900);
-    const ledger = server.db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'refund' AND ref = ?").pluck().get(String(o.id));
+    const ledger = server.db
+      .prepare("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'refund' AND ref = ?")
+      .pluck()
+      .get(String(o.id));
     expect(ledger).toBe(1);
   });
 
@@ -275,19 +306,25 @@ describe('two identical calls at once change the order once', () => {
     const o = placeOrder(server.db, owner.id, { price_cents: 5900 });
     const request = refundRequest(server.db, o.id, owner.id);
     const before = balanceOf(server.db, owner.id);
-    expect(codes(await twice('identity/do_audit', { return_order_id: request, remark: '同意', status: '2' }, 'manager'))).toEqual([200, 409]);
+    expect(
+      codes(await twice('identity/do_audit', { return_order_id: request, remark: '同意', status: '2' }, 'manager')),
+    ).toEqual([200, 409]);
     expect(balanceOf(server.db, owner.id) - before).toBe(5900);
   });
 
   it('a refund request is recorded once', async () => {
     const o = placeOrder(server.db, owner.id);
-    expect(codes(await twice('identity/order_return', { order_sn: o.order_sn, type: 1, reason: '不要了' }, 'owner'))).toEqual([200, 409]);
+    expect(
+      codes(await twice('identity/order_return', { order_sn: o.order_sn, type: 1, reason: '不要了' }, 'owner')),
+    ).toEqual([200, 409]);
     expect(server.db.prepare('SELECT COUNT(*) FROM order_returns WHERE order_id = ?').pluck().get(o.id)).toBe(1);
   });
 
   it('a final verdict is given once', async () => {
     const o = placeOrder(server.db, owner.id, { order_status: 3 });
-    expect(codes(await twice('identity/check_order_ident_final', { order_sn: o.order_sn, type: 1 }, 'manager'))).toEqual([200, 409]);
+    expect(
+      codes(await twice('identity/check_order_ident_final', { order_sn: o.order_sn, type: 1 }, 'manager')),
+    ).toEqual([200, 409]);
   });
 
   it('an order is accepted once', async () => {
@@ -298,6 +335,8 @@ describe('two identical calls at once change the order once', () => {
 
   it('a receipt is confirmed once', async () => {
     const o = placeOrder(server.db, owner.id, { type: 2, ship_status: 3 });
-    expect(codes(await twice('identity/ship_status', { order_sn: o.order_sn, status: 4 }, 'owner'))).toEqual([200, 409]);
+    expect(codes(await twice('identity/ship_status', { order_sn: o.order_sn, status: 4 }, 'owner'))).toEqual([
+      200, 409,
+    ]);
   });
 });

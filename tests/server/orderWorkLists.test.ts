@@ -66,9 +66,12 @@ describe('which orders each role sees', () => {
     expect(res).toMatchObject({ code: 403, message: '无权操作' });
   });
 
-  it.each(['get_user_orders', 'get_order_count', 'get_order_count_expert'])('%s asks a signed-out caller to sign in', async (path) => {
-    expect(await server.call(`api/identity/${path}`, { page: 1 })).toMatchObject({ code: 102, message: '请登录' });
-  });
+  it.each(['get_user_orders', 'get_order_count', 'get_order_count_expert'])(
+    '%s asks a signed-out caller to sign in',
+    async (path) => {
+      expect(await server.call(`api/identity/${path}`, { page: 1 })).toMatchObject({ code: 102, message: '请登录' });
+    },
+  );
 });
 
 describe('tabs and pages', () => {
@@ -83,24 +86,44 @@ describe('tabs and pages', () => {
     expect(await list('get_user_orders', owner, { order_status: 5 })).toEqual({ data: [], page_count: 0 });
   });
 
-  it('counts each role\'s orders by status', async () => {
+  it("counts each role's orders by status", async () => {
     placeOrder(server.db, owner.id, { order_status: 1 });
     const appraised = placeOrder(server.db, owner.id, { order_status: 3 });
     assign(server.db, appraised.id, expert.id);
     placeOrder(server.db, owner.id, { order_status: 4 });
     placeOrder(server.db, owner.id, { order_status: 5, check_status: 1 });
     const counts = async (path: string, who: Person) => (await server.call(`api/identity/${path}`, {}, who.token)).data;
-    expect(await counts('get_order_count', owner)).toEqual({ count_all: 4, count_1: 1, count_3: 1, count_4: 1, count_5: 1 });
-    expect(await counts('get_order_count_expert', expert)).toEqual({ count_all: 1, count_3: 1, count_4: 0, count_5: 0 });
+    expect(await counts('get_order_count', owner)).toEqual({
+      count_all: 4,
+      count_1: 1,
+      count_3: 1,
+      count_4: 1,
+      count_5: 1,
+    });
+    expect(await counts('get_order_count_expert', expert)).toEqual({
+      count_all: 1,
+      count_3: 1,
+      count_4: 0,
+      count_5: 0,
+    });
     expect(await counts('get_order_count_expert', owner)).toEqual({ count_all: 0, count_3: 0, count_4: 0, count_5: 0 });
-    expect(await counts('get_order_count_manger', manager)).toEqual({ count_all: 4, count_3: 1, count_4: 1, count_5: 1 });
+    expect(await counts('get_order_count_manger', manager)).toEqual({
+      count_all: 4,
+      count_3: 1,
+      count_4: 1,
+      count_5: 1,
+    });
   });
 });
 
 describe('rows', () => {
   it('a customer row carries the payment id, the price and the shipping legs by number', async () => {
     const o = placeOrder(server.db, owner.id, { type: 2, price_cents: 19900 });
-    await server.call('api/identityorder/save_order_wuliu', { type: 1, order_sn: o.order_sn, logistics_no: 'SF1', logistics: '顺丰速运' }, owner.token);
+    await server.call(
+      'api/identityorder/save_order_wuliu',
+      { type: 1, order_sn: o.order_sn, logistics_no: 'SF1', logistics: '顺丰速运' },
+      owner.token,
+    );
     const [row] = (await list('get_user_orders', owner)).data;
     expect(row).toMatchObject({
       id: o.id,
@@ -110,7 +133,13 @@ describe('rows', () => {
       ship_status_info: '用户已寄出',
       return_status: 0,
       return_status_info: '',
-      wuliu: { '1': { logistics_batchcode: 'SF1', logistics: '顺丰速运', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) } },
+      wuliu: {
+        '1': {
+          logistics_batchcode: 'SF1',
+          logistics: '顺丰速运',
+          createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        },
+      },
     });
     expect(row.wuliu['2']).toBeUndefined();
   });
@@ -143,14 +172,21 @@ describe('rows', () => {
       { expert_user_name: '李鉴定', check_status: 1 },
       { expert_user_name: expect.stringMatching(/^137\*{4}\d{4}$/), check_status: 0 },
     ]);
-    expect(row).toMatchObject({ return_status: 1, return_status_info: '退款申请审核中', return_info: { return_order_id: request, reason: '不想鉴定了' } });
+    expect(row).toMatchObject({
+      return_status: 1,
+      return_status_info: '退款申请审核中',
+      return_info: { return_order_id: request, reason: '不想鉴定了' },
+    });
   });
 });
 
 describe('the mine tab', () => {
   it('gives the card with the role flags as numbers', async () => {
     const res = await server.call('api/User/get_user_info_v2', {}, manager.token);
-    expect(res).toMatchObject({ code: 200, data: { id: manager.id, is_manger: 1, is_expert: 0, user_name: '', phone: expect.stringMatching(/^137/) } });
+    expect(res).toMatchObject({
+      code: 200,
+      data: { id: manager.id, is_manger: 1, is_expert: 0, user_name: '', phone: expect.stringMatching(/^137/) },
+    });
     expect(await server.call('api/User/get_user_info_v2')).toMatchObject({ code: 102 });
   });
 
@@ -161,6 +197,10 @@ describe('the mine tab', () => {
     follow.run(owner.id, expert.id);
     follow.run(owner.id, manager.id);
     follow.run(manager.id, owner.id);
-    expect((await server.call('api/User/get_user_look_info', {}, owner.token)).data).toEqual({ love: 1, look: 2, fen: 1 });
+    expect((await server.call('api/User/get_user_look_info', {}, owner.token)).data).toEqual({
+      love: 1,
+      look: 2,
+      fen: 1,
+    });
   });
 });

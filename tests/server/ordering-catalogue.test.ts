@@ -31,18 +31,27 @@ describe('categories', () => {
 
   it('gives a link its category, goods and photo titles', async () => {
     const cat = await server.call('api/identityorder/get_link_cat', { link_id: linkOf('饰品') });
-    expect(cat.data).toEqual({ cat_name: '饰品', goods: ['项链', '手链', '戒指', '耳饰', '胸针'].map((goods_name) => ({ goods_name })) });
-    const titles = await server.call<string[]>('api/identityorder/get_link_img_titles', { link_id: String(linkOf('箱包')) });
+    expect(cat.data).toEqual({
+      cat_name: '饰品',
+      goods: ['项链', '手链', '戒指', '耳饰', '胸针'].map((goods_name) => ({ goods_name })),
+    });
+    const titles = await server.call<string[]>('api/identityorder/get_link_img_titles', {
+      link_id: String(linkOf('箱包')),
+    });
     expect(titles.data[0]).toBe('整体正面');
     expect(titles.data.length).toBeGreaterThan(3);
   });
 
-  it.each(['api/identityorder/get_link_cat', 'api/identityorder/get_link_img_titles', 'api/identityorder/get_link_price'])(
-    '%s refuses an unknown link',
-    async (path) => {
-      expect(await server.call(path, { link_id: 9999, type: 1, gname: '请选择商品' })).toMatchObject({ code: 400, message: '参数错误' });
-    },
-  );
+  it.each([
+    'api/identityorder/get_link_cat',
+    'api/identityorder/get_link_img_titles',
+    'api/identityorder/get_link_price',
+  ])('%s refuses an unknown link', async (path) => {
+    expect(await server.call(path, { link_id: 9999, type: 1, gname: '请选择商品' })).toMatchObject({
+      code: 400,
+      message: '参数错误',
+    });
+  });
 });
 
 describe('prices', () => {
@@ -57,7 +66,12 @@ describe('prices', () => {
     // only the diamonds category knows the surcharge
     ['箱包', 1, '托特包', 1, 39],
   ])('%s, type %j, %s, is_zuan %j: %d yuan', async (cat, type, gname, is_zuan, price) => {
-    const answer = await server.call('api/identityorder/get_link_price', { link_id: linkOf(cat), type, gname, is_zuan });
+    const answer = await server.call('api/identityorder/get_link_price', {
+      link_id: linkOf(cat),
+      type,
+      gname,
+      is_zuan,
+    });
     expect(answer).toMatchObject({ code: 200, data: price });
   });
 
@@ -66,16 +80,26 @@ describe('prices', () => {
     [{ type: '', gname: '托特包' }, '参数错误'],
     [{ type: 1, gname: '手表' }, '商品不存在'],
   ])('refuses %j', async (fields, message) => {
-    expect(await server.call('api/identityorder/get_link_price', { link_id: linkOf('箱包'), ...fields })).toMatchObject({ code: 400, message });
+    expect(await server.call('api/identityorder/get_link_price', { link_id: linkOf('箱包'), ...fields })).toMatchObject(
+      { code: 400, message },
+    );
   });
 });
 
 describe('newest app version', () => {
   it('offers no update until the setting names one, per platform', async () => {
-    expect((await server.call('api/index/shop_info', { platform: 'Android' })).data).toEqual({ appversion: { version: 0, log: '' } });
+    expect((await server.call('api/index/shop_info', { platform: 'Android' })).data).toEqual({
+      appversion: { version: 0, log: '' },
+    });
     server.db.prepare("UPDATE app_versions SET version = 256, log = '修复问题' WHERE platform = 'android'").run();
-    expect((await server.call('api/index/shop_info', { platform: 'Android' })).data).toEqual({ appversion: { version: 256, log: '修复问题' } });
-    expect((await server.call('api/index/shop_info', { platform: 'iOS' })).data).toEqual({ appversion: { version: 0, log: '' } });
-    expect((await server.call('api/index/shop_info', { platform: 'web' })).data).toEqual({ appversion: { version: 0, log: '' } });
+    expect((await server.call('api/index/shop_info', { platform: 'Android' })).data).toEqual({
+      appversion: { version: 256, log: '修复问题' },
+    });
+    expect((await server.call('api/index/shop_info', { platform: 'iOS' })).data).toEqual({
+      appversion: { version: 0, log: '' },
+    });
+    expect((await server.call('api/index/shop_info', { platform: 'web' })).data).toEqual({
+      appversion: { version: 0, log: '' },
+    });
   });
 });

@@ -15,7 +15,11 @@ let alice: Account;
 let bob: Account;
 
 function account(phone: string): Account {
-  const id = Number(server.db.prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)").run(phone, `用户${phone.slice(-2)}`).lastInsertRowid);
+  const id = Number(
+    server.db
+      .prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)")
+      .run(phone, `用户${phone.slice(-2)}`).lastInsertRowid,
+  );
   return { id, token: createSession(server.db, id) };
 }
 
@@ -25,7 +29,9 @@ function upload(owner: Account, kind = 'order'): number {
   uploadSerial += 1;
   return Number(
     server.db
-      .prepare("INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, 'image/png', 10, ?)")
+      .prepare(
+        "INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, ?, ?, ?, 'image/png', 10, ?)",
+      )
       .run(owner.id, kind, `t${uploadSerial}.png`, `/storage/uploads/t${uploadSerial}.png`, Date.now()).lastInsertRowid,
   );
 }
@@ -45,14 +51,23 @@ const orderFields = (fields: Record<string, unknown> = {}) => ({
 const save = (who: Account | null, fields: Record<string, unknown> = {}) =>
   server.call<string>('api/identityorder/do_save', orderFields(fields), who?.token);
 
-const orderBySn = (sn: string) => server.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, any>;
+const orderBySn = (sn: string) =>
+  server.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, any>;
 const picturesOf = (orderId: number) =>
-  server.db.prepare('SELECT upload_id FROM order_pictures WHERE order_id = ? ORDER BY batch, sort').pluck().all(orderId);
+  server.db
+    .prepare('SELECT upload_id FROM order_pictures WHERE order_id = ? ORDER BY batch, sort')
+    .pluck()
+    .all(orderId);
 const orderCount = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  links = Object.fromEntries(server.db.prepare('SELECT cat_name, default_link_id FROM categories').all().map((r: any) => [r.cat_name, r.default_link_id]));
+  links = Object.fromEntries(
+    server.db
+      .prepare('SELECT cat_name, default_link_id FROM categories')
+      .all()
+      .map((r: any) => [r.cat_name, r.default_link_id]),
+  );
   alice = account('13911110001');
   bob = account('13911110002');
 });
@@ -69,7 +84,17 @@ describe('saving an online order', () => {
     expect(answer.code).toBe(200);
     expect(answer.data).toMatch(/^\d{18}$/);
     const order = orderBySn(answer.data);
-    expect(order).toMatchObject({ user_id: alice.id, type: 1, cat_name: '箱包', gname: '钱包', content: '去年购入', price_cents: 2900, order_status: 1, check_status: 0, is_zuan: 0 });
+    expect(order).toMatchObject({
+      user_id: alice.id,
+      type: 1,
+      cat_name: '箱包',
+      gname: '钱包',
+      content: '去年购入',
+      price_cents: 2900,
+      order_status: 1,
+      check_status: 0,
+      is_zuan: 0,
+    });
     expect(picturesOf(order.id)).toEqual([b, a]);
   });
 
@@ -87,7 +112,12 @@ describe('saving an online order', () => {
     const [a, b, c] = [upload(alice), upload(alice), upload(alice)];
     const first = await save(alice, { img_id_str: `${a},${b}` });
     const before = orderCount();
-    const again = await save(alice, { order_sn: first.data, gname: '钱包', content: '补充说明', img_id_str: `${b},${c}` });
+    const again = await save(alice, {
+      order_sn: first.data,
+      gname: '钱包',
+      content: '补充说明',
+      img_id_str: `${b},${c}`,
+    });
     expect(again).toMatchObject({ code: 200, data: first.data });
     expect(orderCount()).toBe(before);
     const order = orderBySn(first.data);
@@ -98,14 +128,19 @@ describe('saving an online order', () => {
   });
 
   it.each<[string, (sn: string) => Record<string, unknown>, () => Account, string]>([
-    ['another customer\'s number', (sn) => ({ order_sn: sn }), () => bob, '订单不存在'],
+    ["another customer's number", (sn) => ({ order_sn: sn }), () => bob, '订单不存在'],
     ['an unknown number', () => ({ order_sn: '123' }), () => alice, '订单不存在'],
     ['no goods', () => ({ gname: '请选择商品' }), () => alice, '请选择商品'],
     ['goods the link does not offer', () => ({ gname: '手表' }), () => alice, '请选择商品'],
     ['a physical order', () => ({ type: 2 }), () => alice, '参数错误'],
     ['an unknown link', () => ({ link_id: 9999 }), () => alice, '参数错误'],
-    ['another customer\'s picture', () => ({ img_id_str: String(upload(bob)) }), () => alice, '图片不存在'],
-    ['a picture that is no order picture', () => ({ img_id_str: String(upload(alice, 'avatar')) }), () => alice, '图片不存在'],
+    ["another customer's picture", () => ({ img_id_str: String(upload(bob)) }), () => alice, '图片不存在'],
+    [
+      'a picture that is no order picture',
+      () => ({ img_id_str: String(upload(alice, 'avatar')) }),
+      () => alice,
+      '图片不存在',
+    ],
     ['a malformed picture list', () => ({ img_id_str: '1,x' }), () => alice, '图片参数错误'],
   ])('refuses %s and changes nothing', async (_case, fields, who, message) => {
     const mine = await save(alice, { img_id_str: String(upload(alice)) });
@@ -127,7 +162,10 @@ describe('saving an online order', () => {
   it('refuses to change a paid order', async () => {
     const answer = await save(alice);
     server.db.prepare('UPDATE orders SET order_status = 2 WHERE order_sn = ?').run(answer.data);
-    expect(await save(alice, { order_sn: answer.data, gname: '钱包' })).toMatchObject({ code: 400, message: '订单已支付' });
+    expect(await save(alice, { order_sn: answer.data, gname: '钱包' })).toMatchObject({
+      code: 400,
+      message: '订单已支付',
+    });
     expect(orderBySn(answer.data)).toMatchObject({ gname: '托特包', order_status: 2 });
   });
 });
@@ -135,12 +173,15 @@ describe('saving an online order', () => {
 describe('feed and likes', () => {
   async function paidOrder(status: number, check: number, fields: Record<string, unknown> = {}, hidden = 0) {
     const answer = await save(alice, fields);
-    server.db.prepare('UPDATE orders SET order_status = ?, check_status = ?, is_hide = ? WHERE order_sn = ?').run(status, check, hidden, answer.data);
+    server.db
+      .prepare('UPDATE orders SET order_status = ?, check_status = ?, is_hide = ? WHERE order_sn = ?')
+      .run(status, check, hidden, answer.data);
     return orderBySn(answer.data).id as number;
   }
-  const feed = async (who?: Account) => (await server.call<{ data: Card[] }>('api/identity/get_index_order_new', {}, who?.token)).data.data;
+  const feed = async (who?: Account) =>
+    (await server.call<{ data: Card[] }>('api/identity/get_index_order_new', {}, who?.token)).data.data;
 
-  it('shows paid, shown orders newest first, with their first picture and the caller\'s like', async () => {
+  it("shows paid, shown orders newest first, with their first picture and the caller's like", async () => {
     const picture = upload(alice);
     const judged = await paidOrder(5, 1, { img_id_str: String(picture), gname: '钱包' });
     const waiting = await paidOrder(2, 0);
@@ -171,7 +212,7 @@ describe('feed and likes', () => {
     expect((await feed()).find((c) => c.id === judged)!.zan_num_current).toBe(0);
   });
 
-  it('flips the caller\'s like and counts every user\'s', async () => {
+  it("flips the caller's like and counts every user's", async () => {
     const id = await paidOrder(5, 2);
     const zan = (who: Account | null, fields: Record<string, unknown> = { order_id: id }) =>
       server.call('api/identity/order_do_zan', fields, who?.token);

@@ -25,14 +25,25 @@ describe('the payment page loads', () => {
     const user = customer(server.db);
     const order = unpaidOrder(server.db, user.id);
     expect((await server.call('api/identity/ident_search', { order_sn: ` ${order.order_sn} ` })).data).toBe(order.id);
-    expect(await server.call('api/identity/ident_search', { order_sn: '1' })).toMatchObject({ code: 400, message: '未查询到该证书' });
+    expect(await server.call('api/identity/ident_search', { order_sn: '1' })).toMatchObject({
+      code: 400,
+      message: '未查询到该证书',
+    });
   });
 
   it('gives the price of the server row, by id or by number, with the balance, whatever price the caller sends', async () => {
     const user = customer(server.db, 100000);
     const order = unpaidOrder(server.db, user.id, 6850);
-    for (const fields of [{ id: order.id }, { id: String(order.id), order_sn: order.order_sn }, { order_sn: order.order_sn }]) {
-      const answer = await server.call('api/identity/get_order_price', { ...fields, from: '105', price: 0.01 }, user.token);
+    for (const fields of [
+      { id: order.id },
+      { id: String(order.id), order_sn: order.order_sn },
+      { order_sn: order.order_sn },
+    ]) {
+      const answer = await server.call(
+        'api/identity/get_order_price',
+        { ...fields, from: '105', price: 0.01 },
+        user.token,
+      );
       expect(answer.data).toEqual({ price: 68.5, pocket_money: '1000.00' });
     }
   });
@@ -53,7 +64,12 @@ describe('the payment page loads', () => {
 describe('pay calls', () => {
   it.each([
     ['api/pay/moneybag', 'signed out', () => ({ token: 'zv' }), { code: 102, message: '请登录' }],
-    ['api/pay/app_weipay', "someone else's order", () => ({ token: customer(server.db).token }), { message: '订单不存在' }],
+    [
+      'api/pay/app_weipay',
+      "someone else's order",
+      () => ({ token: customer(server.db).token }),
+      { message: '订单不存在' },
+    ],
     ['api/pay/app_alipay', 'a number that is not the id’s', () => ({ order_sn: '1' }), { message: '订单不存在' }],
     ['api/pay/app_weipay', 'no order named', () => ({ order_id: '' }), { message: '订单不存在' }],
     ['api/pay/moneybag', 'origin 101', () => ({ from: 101 }), { message: '不支持的支付类型' }],
@@ -61,7 +77,10 @@ describe('pay calls', () => {
   ])('%s refuses %s', async (path, _case, change, refusal) => {
     const user = customer(server.db);
     const order = unpaidOrder(server.db, user.id);
-    const { token, ...fields } = { token: user.token, order_id: order.id, from: 105, ...change() } as Record<string, unknown>;
+    const { token, ...fields } = { token: user.token, order_id: order.id, from: 105, ...change() } as Record<
+      string,
+      unknown
+    >;
     expect(await server.call(path, fields, token as string)).toMatchObject(refusal);
     expect(server.db.prepare('SELECT COUNT(*) FROM pay_transactions WHERE user_id = ?').pluck().get(user.id)).toBe(0);
   });
@@ -69,7 +88,11 @@ describe('pay calls', () => {
   it('answers WeChat Pay order info of the provider shape with the amount and the notify address', async () => {
     const user = customer(server.db);
     const order = unpaidOrder(server.db, user.id, 6800);
-    const answer = await server.call<Record<string, unknown>>('api/pay/app_weipay', { order_id: order.id, order_sn: order.order_sn, pay_style: 'weipay', client: 'app', from: '105' }, user.token);
+    const answer = await server.call<Record<string, unknown>>(
+      'api/pay/app_weipay',
+      { order_id: order.id, order_sn: order.order_sn, pay_style: 'weipay', client: 'app', from: '105' },
+      user.token,
+    );
     expect(answer.data).toEqual({
       appid: expect.any(String),
       partnerid: expect.any(String),
@@ -98,7 +121,9 @@ describe('pay calls', () => {
 describe('the provider notification', () => {
   async function providerOrder(path: string, fields: Record<string, unknown>, token: string) {
     const answer = await server.call<Record<string, string> | string>(path, fields, token);
-    return typeof answer.data === 'string' ? new URLSearchParams(answer.data).get('out_trade_no')! : answer.data.prepayid;
+    return typeof answer.data === 'string'
+      ? new URLSearchParams(answer.data).get('out_trade_no')!
+      : answer.data.prepayid;
   }
   const notify = (provider: string, out_trade_no: string) => server.call(NOTIFY, { provider, out_trade_no });
 
@@ -154,19 +179,31 @@ describe('wallet recharge', () => {
     const user = customer(server.db, 0);
     const saved = await server.call<number>('api/user/save_chongzhi', { money: 100, client: 'mini' }, user.token);
     expect(saved.code).toBe(200);
-    expect((await server.call('api/identity/get_order_price', { id: saved.data, from: 102 }, user.token)).data).toEqual({ price: 100, pocket_money: '0.00' });
-    const info = await server.call<string>('api/pay/app_alipay', { order_id: saved.data, pay_style: 'alipay', client: 'app', from: 102 }, user.token);
+    expect((await server.call('api/identity/get_order_price', { id: saved.data, from: 102 }, user.token)).data).toEqual(
+      { price: 100, pocket_money: '0.00' },
+    );
+    const info = await server.call<string>(
+      'api/pay/app_alipay',
+      { order_id: saved.data, pay_style: 'alipay', client: 'app', from: 102 },
+      user.token,
+    );
     const trade = new URLSearchParams(info.data).get('out_trade_no')!;
     await server.call(NOTIFY, { provider: 'alipay', out_trade_no: trade });
     await server.call(NOTIFY, { provider: 'alipay', out_trade_no: trade });
-    expect(await server.call('api/Userinfo/money', {}, user.token)).toMatchObject({ data: { data: { money: '100.00' }, is_bind_wechat: false } });
+    expect(await server.call('api/Userinfo/money', {}, user.token)).toMatchObject({
+      data: { data: { money: '100.00' }, is_bind_wechat: false },
+    });
     expect(ledger(server.db, user.id)).toEqual([{ delta_cents: 10000, balance_after_cents: 10000, kind: 'recharge' }]);
-    expect(await server.call('api/pay/app_weipay', { order_id: saved.data, from: 102 }, user.token)).toMatchObject({ message: '订单已支付' });
+    expect(await server.call('api/pay/app_weipay', { order_id: saved.data, from: 102 }, user.token)).toMatchObject({
+      message: '订单已支付',
+    });
   });
 
   it.each([['0'], [''], ['abc'], ['-5'], ['1.234'], [' 100 元'], [null]])('refuses the amount %j', async (money) => {
     const user = customer(server.db);
-    expect(await server.call('api/user/save_chongzhi', { money, client: 'mini' }, user.token)).toMatchObject({ message: '请输入正确的金额' });
+    expect(await server.call('api/user/save_chongzhi', { money, client: 'mini' }, user.token)).toMatchObject({
+      message: '请输入正确的金额',
+    });
   });
 
   it.each(['api/user/save_chongzhi', 'api/Userinfo/money'])('%s asks a signed-out caller to sign in', async (path) => {
@@ -176,7 +213,10 @@ describe('wallet recharge', () => {
 
 describe('demo wallet', () => {
   it('gives the demo customer 1000.00 and the payment password 123456', async () => {
-    const id = server.db.prepare("SELECT id FROM users WHERE country_code = '86' AND phone = '13800000001'").pluck().get() as number;
+    const id = server.db
+      .prepare("SELECT id FROM users WHERE country_code = '86' AND phone = '13800000001'")
+      .pluck()
+      .get() as number;
     expect(balance(server.db, id)).toBe(100000);
     expect(await checkPayPassword(server.db, id, '123456', Date.now())).toBe('right');
   });

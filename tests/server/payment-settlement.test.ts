@@ -29,7 +29,10 @@ async function openBalancePayment(balanceCents = 100000, priceCents = 6800, payP
 }
 
 function tries(userId: number) {
-  return server.db.prepare('SELECT failed_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as { failed_tries: number; locked_until: number };
+  return server.db.prepare('SELECT failed_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as {
+    failed_tries: number;
+    locked_until: number;
+  };
 }
 
 describe('settling a balance payment', () => {
@@ -39,7 +42,11 @@ describe('settling a balance payment', () => {
     expect(await p.settle('123456')).toEqual({ code: 200, message: 'success', data: { app_id: 105 } });
     expect(balance(server.db, p.user.id)).toBe(93200);
     expect(ledger(server.db, p.user.id)).toEqual([{ delta_cents: -6800, balance_after_cents: 93200, kind: 'payment' }]);
-    expect(orderRow(server.db, p.order.id)).toMatchObject({ order_status: 2, pay_style: 'moneybag', paid_time: expect.any(Number) });
+    expect(orderRow(server.db, p.order.id)).toMatchObject({
+      order_status: 2,
+      pay_style: 'moneybag',
+      paid_time: expect.any(Number),
+    });
   });
 
   it.each([
@@ -60,8 +67,16 @@ describe('settling a balance payment', () => {
   });
 
   it.each([
-    ['an unknown code', (_p: { code: string }) => ({ code: 'f'.repeat(32), token: undefined as string | undefined }), '交易不存在或已过期'],
-    ["another user's code", (p: { code: string }) => ({ code: p.code, token: customer(server.db).token }), '交易不存在或已过期'],
+    [
+      'an unknown code',
+      (_p: { code: string }) => ({ code: 'f'.repeat(32), token: undefined as string | undefined }),
+      '交易不存在或已过期',
+    ],
+    [
+      "another user's code",
+      (p: { code: string }) => ({ code: p.code, token: customer(server.db).token }),
+      '交易不存在或已过期',
+    ],
   ])('refuses %s', async (_case, make, message) => {
     const p = await openBalancePayment();
     const { code, token } = make(p);
@@ -103,7 +118,11 @@ describe('wrong tries', () => {
     expect(await p.settle('123456')).toMatchObject({ message: '支付密码错误次数过多，请稍后再试' });
     vi.setSystemTime(Date.now() + 1000);
     // The transaction has expired meanwhile; a new one goes through with the right password.
-    const opened = await server.call<{ transaction_code: string }>('api/pay/moneybag', { order_id: p.order.id, from: 105 }, p.user.token);
+    const opened = await server.call<{ transaction_code: string }>(
+      'api/pay/moneybag',
+      { order_id: p.order.id, from: 105 },
+      p.user.token,
+    );
     expect(await p.settle('123456', opened.data.transaction_code)).toMatchObject({ code: 200 });
     expect(tries(p.user.id)).toEqual({ failed_tries: 0, locked_until: 0 });
   });
@@ -144,12 +163,18 @@ describe('settling once', () => {
 
   it('pays an order once when two transactions of it settle at once', async () => {
     const p = await openBalancePayment();
-    const second = await server.call<{ transaction_code: string }>('api/pay/moneybag', { order_id: p.order.id, from: 105 }, p.user.token);
+    const second = await server.call<{ transaction_code: string }>(
+      'api/pay/moneybag',
+      { order_id: p.order.id, from: 105 },
+      p.user.token,
+    );
     const answers = await Promise.all([p.settle('123456'), p.settle('123456', second.data.transaction_code)]);
     expect(answers.map((a) => a.message).sort()).toEqual(['success', '订单已支付']);
     expect(balance(server.db, p.user.id)).toBe(93200);
     // The paid order takes no new payment.
-    expect(await server.call('api/pay/moneybag', { order_id: p.order.id, from: 105 }, p.user.token)).toMatchObject({ message: '订单已支付' });
+    expect(await server.call('api/pay/moneybag', { order_id: p.order.id, from: 105 }, p.user.token)).toMatchObject({
+      message: '订单已支付',
+    });
   });
 });
 
@@ -160,8 +185,16 @@ describe('secrets', () => {
     try {
       const user = customer(logged.db);
       const order = unpaidOrder(logged.db, user.id);
-      const opened = await logged.call<{ transaction_code: string }>('api/pay/moneybag', { order_id: order.id, from: 105 }, user.token);
-      await logged.call(SETTLE, { transaction_code: opened.data.transaction_code, pay_pass: '123456', urls: '' }, user.token);
+      const opened = await logged.call<{ transaction_code: string }>(
+        'api/pay/moneybag',
+        { order_id: order.id, from: 105 },
+        user.token,
+      );
+      await logged.call(
+        SETTLE,
+        { transaction_code: opened.data.transaction_code, pay_pass: '123456', urls: '' },
+        user.token,
+      );
       await logged.app.inject({ method: 'GET', url: `/${SETTLE}?pay_pass=123456&token=${user.token}` });
       expect(lines.length).toBeGreaterThan(0);
       expect(lines.join('\n')).not.toContain('123456');

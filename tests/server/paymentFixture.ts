@@ -18,11 +18,15 @@ let snSerial = 0;
 
 /** An unpaid online order of the user at the price, as the order form saves it. */
 export function unpaidOrder(db: Database.Database, userId: number, priceCents = 6800) {
-  const link = db.prepare('SELECT l.id, c.cat_name FROM links l JOIN categories c ON c.id = l.cat_id ORDER BY l.id LIMIT 1').get() as { id: number; cat_name: string };
+  const link = db
+    .prepare('SELECT l.id, c.cat_name FROM links l JOIN categories c ON c.id = l.cat_id ORDER BY l.id LIMIT 1')
+    .get() as { id: number; cat_name: string };
   const orderSn = `20240303090507${String(++snSerial).padStart(4, '0')}`;
   const id = Number(
     db
-      .prepare('INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, price_cents, add_time) VALUES (?, ?, 1, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, price_cents, add_time) VALUES (?, ?, 1, ?, ?, ?, ?)',
+      )
       .run(orderSn, userId, link.id, link.cat_name, priceCents, Date.now()).lastInsertRowid,
   );
   return { id, order_sn: orderSn };
@@ -37,9 +41,15 @@ export function orderRow(db: Database.Database, id: number) {
 }
 
 export function balance(db: Database.Database, userId: number): number {
-  return (db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0;
+  return (
+    (db.prepare('SELECT balance_cents FROM wallets WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
+  );
 }
 
 export function ledger(db: Database.Database, userId: number) {
-  return db.prepare("SELECT delta_cents, balance_after_cents, kind FROM wallet_ledger WHERE user_id = ? AND kind <> 'seed' ORDER BY id").all(userId);
+  return db
+    .prepare(
+      "SELECT delta_cents, balance_after_cents, kind FROM wallet_ledger WHERE user_id = ? AND kind <> 'seed' ORDER BY id",
+    )
+    .all(userId);
 }

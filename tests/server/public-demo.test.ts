@@ -23,7 +23,11 @@ describe('the outbox', () => {
     await demo.call('api/Public/send_email_code', { email: 'Someone@Mail.Example.com' });
     const all = (await get(demo, '/dev/outbox?format=json')).json() as { messages: Record<string, unknown>[] };
     expect(all.messages.map((m) => m.target)).toEqual(['someone@mail.example.com', '13900001111']);
-    expect(all.messages[1]).toMatchObject({ channel: 'sms', country_code: '86', code: expect.stringMatching(/^\d{6}$/) });
+    expect(all.messages[1]).toMatchObject({
+      channel: 'sms',
+      country_code: '86',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
     expect(all.messages[1].text).toContain(all.messages[1].code as string);
 
     const one = (await get(demo, '/dev/outbox?format=json&target=13900001111')).json() as { messages: unknown[] };
@@ -45,7 +49,9 @@ describe('the outbox', () => {
   });
 
   it('is not there without the demo setting, though codes are still sent', async () => {
-    expect(await plain.call('api/Public/login_send_sms', { phone: '13900002222', country_code: '86' })).toMatchObject({ code: 200 });
+    expect(await plain.call('api/Public/login_send_sms', { phone: '13900002222', country_code: '86' })).toMatchObject({
+      code: 200,
+    });
     expect((await get(plain, '/dev/outbox?format=json')).statusCode).toBe(404);
   });
 });
@@ -58,9 +64,15 @@ describe('one-key sign-in', () => {
 
   it('signs the demo customer in by the grant of the device number, once', async () => {
     const grant = await authorize(demo, '13800000001');
-    expect(grant.data).toMatchObject({ access_token: expect.stringMatching(/^[0-9a-f]{64}$/), openid: expect.any(String) });
+    expect(grant.data).toMatchObject({
+      access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      openid: expect.any(String),
+    });
     const res = await oneKey(demo, grant.data);
-    expect(res).toMatchObject({ code: 200, data: { mobile: '13800000001', phoneNumber: '13800000001', nickname: '演示顾客' } });
+    expect(res).toMatchObject({
+      code: 200,
+      data: { mobile: '13800000001', phoneNumber: '13800000001', nickname: '演示顾客' },
+    });
     const card = await demo.call('api/User/get_user_info_v2', {}, res.data.token as string);
     expect(card.code).toBe(200);
     expect(await oneKey(demo, grant.data)).toMatchObject({ code: 400, data: null });
@@ -75,7 +87,10 @@ describe('one-key sign-in', () => {
 
   it.each([
     ['another openid', (g: { access_token: string; openid: string }) => ({ ...g, openid: 'other' })],
-    ['an unknown access token', (g: { access_token: string; openid: string }) => ({ ...g, access_token: 'a'.repeat(64) })],
+    [
+      'an unknown access token',
+      (g: { access_token: string; openid: string }) => ({ ...g, access_token: 'a'.repeat(64) }),
+    ],
     ['no fields', () => ({})],
   ])('refuses %s', async (_, fields) => {
     const grant = await authorize(demo, '13800000002');
@@ -89,7 +104,11 @@ describe('one-key sign-in', () => {
   });
 
   it('issues grants only with the demo setting', async () => {
-    const res = await plain.app.inject({ method: 'POST', url: '/dev/onekey/authorize', payload: { phone: '13800000001' } });
+    const res = await plain.app.inject({
+      method: 'POST',
+      url: '/dev/onekey/authorize',
+      payload: { phone: '13800000001' },
+    });
     expect(res.statusCode).toBe(404);
   });
 });

@@ -20,7 +20,8 @@ const freshEmail = () => `user${++serial}@mail.example.com`;
 
 const latestCode = (target: string) => outboxEntries(s.db, target)[0]?.code;
 /** Lets the 60-second limit and the ten-minute validity pass for a target's codes. */
-const age = (ms: number) => s.db.prepare('UPDATE verification_codes SET sent_at = sent_at - ?, expires_at = expires_at - ?').run(ms, ms);
+const age = (ms: number) =>
+  s.db.prepare('UPDATE verification_codes SET sent_at = sent_at - ?, expires_at = expires_at - ?').run(ms, ms);
 
 async function smsCode(phone: string, path = 'api/Public/login_send_sms', country_code = '86') {
   const res = await s.call(path, { phone, country_code });
@@ -44,18 +45,33 @@ describe('code sign-in', () => {
     const phone = freshPhone();
     const code = await smsCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const first = await s.call<SignedIn>('api/Public/login_sms', { user_name: phone, password: code, country_code: '86' });
+    const first = await s.call<SignedIn>('api/Public/login_sms', {
+      user_name: phone,
+      password: code,
+      country_code: '86',
+    });
     expect(first).toMatchObject({ code: 200, message: '登录成功' });
-    expect(first.data).toMatchObject({ mobile: phone, email: '', country_code: '86', nickname: `用户${phone.slice(-4)}` });
+    expect(first.data).toMatchObject({
+      mobile: phone,
+      email: '',
+      country_code: '86',
+      nickname: `用户${phone.slice(-4)}`,
+    });
     expect(first.data.token).toMatch(/^[0-9a-f]{64}$/);
     expect((await card(first.data.token)).data).toMatchObject({ id: first.data.user_id, is_expert: 0, is_manger: 0 });
 
-    expect(await s.call('api/Public/login_sms', { user_name: phone, password: code, country_code: '86' })).toMatchObject({
+    expect(
+      await s.call('api/Public/login_sms', { user_name: phone, password: code, country_code: '86' }),
+    ).toMatchObject({
       code: 400,
       message: '验证码已失效，请重新获取',
     });
     age(61_000);
-    const again = await s.call<SignedIn>('api/Public/login_sms', { user_name: phone, password: await smsCode(phone), country_code: '86' });
+    const again = await s.call<SignedIn>('api/Public/login_sms', {
+      user_name: phone,
+      password: await smsCode(phone),
+      country_code: '86',
+    });
     expect(again.data.user_id).toBe(first.data.user_id);
     expect(again.data.token).not.toBe(first.data.token);
   });
@@ -63,7 +79,11 @@ describe('code sign-in', () => {
   it('signs in by e-mail code, with the address in any case', async () => {
     const email = freshEmail();
     expect(await s.call('api/Public/send_email_code', { email: email.toUpperCase() })).toMatchObject({ code: 200 });
-    const res = await s.call<SignedIn>('api/Public/login_email_code', { user_name: email, password: latestCode(email), country_code: '86' });
+    const res = await s.call<SignedIn>('api/Public/login_email_code', {
+      user_name: email,
+      password: latestCode(email),
+      country_code: '86',
+    });
     expect(res.data).toMatchObject({ email, mobile: '' });
   });
 
@@ -71,7 +91,8 @@ describe('code sign-in', () => {
     const phone = freshPhone();
     const code = await smsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    const attempt = (password: string) => s.call('api/Public/login_sms', { user_name: phone, password, country_code: '86' });
+    const attempt = (password: string) =>
+      s.call('api/Public/login_sms', { user_name: phone, password, country_code: '86' });
     expect(await attempt(wrong)).toMatchObject({ code: 400, message: '验证码错误', data: null });
     expect(await attempt(code)).toMatchObject({ code: 200 });
 
@@ -85,7 +106,8 @@ describe('code sign-in', () => {
     const older = await smsCode(phone);
     age(61_000);
     const newer = await smsCode(phone, 'api/Public/reg_sms');
-    const attempt = (password: string) => s.call('api/Public/login_sms', { user_name: phone, password, country_code: '86' });
+    const attempt = (password: string) =>
+      s.call('api/Public/login_sms', { user_name: phone, password, country_code: '86' });
     if (older !== newer) expect(await attempt(older)).toMatchObject({ message: '验证码错误' });
     age(10 * 60_000);
     expect(await attempt(newer)).toMatchObject({ message: '验证码已失效，请重新获取' });
@@ -98,7 +120,9 @@ describe('code sign-in', () => {
       code: 400,
       message: '发送过于频繁，请稍后再试',
     });
-    expect(await s.call('api/Public/login_send_sms', { phone: freshPhone(), country_code: '86' })).toMatchObject({ code: 200 });
+    expect(await s.call('api/Public/login_send_sms', { phone: freshPhone(), country_code: '86' })).toMatchObject({
+      code: 200,
+    });
     age(60_000);
     expect(await s.call('api/Public/login_send_sms', { phone, country_code: '86' })).toMatchObject({ code: 200 });
   });
@@ -112,16 +136,25 @@ describe('code sign-in', () => {
   });
 
   it('refuses a code request for no e-mail address', async () => {
-    expect(await s.call('api/Public/send_email_code', { email: 'a@b.c' })).toMatchObject({ code: 400, message: '请输入正确的邮箱' });
+    expect(await s.call('api/Public/send_email_code', { email: 'a@b.c' })).toMatchObject({
+      code: 400,
+      message: '请输入正确的邮箱',
+    });
   });
 
   it('keeps a number of another country apart from the same digits at 86', async () => {
     const phone = freshPhone();
     const code = await smsCode(phone, 'api/Public/login_send_sms', '852');
-    expect(await s.call('api/Public/login_sms', { user_name: phone, password: code, country_code: '86' })).toMatchObject({
+    expect(
+      await s.call('api/Public/login_sms', { user_name: phone, password: code, country_code: '86' }),
+    ).toMatchObject({
       message: '验证码已失效，请重新获取',
     });
-    const res = await s.call<SignedIn>('api/Public/login_sms', { user_name: phone, password: code, country_code: '852' });
+    const res = await s.call<SignedIn>('api/Public/login_sms', {
+      user_name: phone,
+      password: code,
+      country_code: '852',
+    });
     expect(res.data.country_code).toBe('852');
   });
 });
@@ -132,7 +165,11 @@ describe('password sign-in', () => {
     ['13800000002', 1, 0],
     ['13800000003', 0, 1],
   ])('signs the demo account %s in with its roles on the card', async (phone, is_expert, is_manger) => {
-    const res = await s.call<SignedIn>('api/Public/login', { user_name: phone, password: 'zorvane123', country_code: '86' });
+    const res = await s.call<SignedIn>('api/Public/login', {
+      user_name: phone,
+      password: 'zorvane123',
+      country_code: '86',
+    });
     expect(res).toMatchObject({ code: 200, message: '登录成功' });
     expect((await card(res.data.token)).data).toMatchObject({ is_expert, is_manger });
   });
@@ -143,20 +180,31 @@ describe('password sign-in', () => {
     [{ user_name: '13999999999', password: 'zorvane123', country_code: '86' }],
     [{ user_name: 'nobody@mail.example.com', password: 'zorvane123', country_code: '86' }],
   ])('refuses %o alike', async (fields) => {
-    expect(await s.call('api/Public/login', fields)).toMatchObject({ code: 400, message: '账号或密码错误', data: null });
+    expect(await s.call('api/Public/login', fields)).toMatchObject({
+      code: 400,
+      message: '账号或密码错误',
+      data: null,
+    });
   });
 
   it('refuses an account made by code sign-in, which has no password', async () => {
     const phone = freshPhone();
     await s.call('api/Public/login_sms', { user_name: phone, password: await smsCode(phone), country_code: '86' });
-    expect(await s.call('api/Public/login', { user_name: phone, password: '', country_code: '86' })).toMatchObject({ message: '请输入密码' });
-    expect(await s.call('api/Public/login', { user_name: phone, password: 'anything', country_code: '86' })).toMatchObject({
+    expect(await s.call('api/Public/login', { user_name: phone, password: '', country_code: '86' })).toMatchObject({
+      message: '请输入密码',
+    });
+    expect(
+      await s.call('api/Public/login', { user_name: phone, password: 'anything', country_code: '86' }),
+    ).toMatchObject({
       message: '账号或密码错误',
     });
   });
 
   it('keeps passwords as salted scrypt hashes', () => {
-    const hashes = s.db.prepare("SELECT password_hash FROM users WHERE phone IN ('13800000001', '13800000002')").pluck().all() as string[];
+    const hashes = s.db
+      .prepare("SELECT password_hash FROM users WHERE phone IN ('13800000001', '13800000002')")
+      .pluck()
+      .all() as string[];
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(hashes[0]).not.toBe(hashes[1]);
@@ -176,10 +224,15 @@ describe('registration', () => {
 
   it('registers a number, signs it in, and its password signs in afterwards', async () => {
     const phone = freshPhone();
-    const res = await s.call<SignedIn>('api/Public/register', fields(phone, await smsCode(phone, 'api/Public/reg_sms')));
+    const res = await s.call<SignedIn>(
+      'api/Public/register',
+      fields(phone, await smsCode(phone, 'api/Public/reg_sms')),
+    );
     expect(res).toMatchObject({ code: 200, message: '注册成功', data: { mobile: phone } });
     expect((await card(res.data.token)).code).toBe(200);
-    expect(await s.call('api/Public/login', { user_name: phone, password: 'secret-1', country_code: '86' })).toMatchObject({ code: 200 });
+    expect(
+      await s.call('api/Public/login', { user_name: phone, password: 'secret-1', country_code: '86' }),
+    ).toMatchObject({ code: 200 });
   });
 
   it('registers an e-mail address', async () => {
@@ -187,13 +240,20 @@ describe('registration', () => {
     await s.call('api/Public/send_email_code', { email, phone: email, country_code: '86' });
     const res = await s.call<SignedIn>('api/Public/register_email', fields(email, latestCode(email)!));
     expect(res.data).toMatchObject({ email, mobile: '' });
-    expect(await s.call('api/Public/login', { user_name: email, password: 'secret-1', country_code: '86' })).toMatchObject({ code: 200 });
+    expect(
+      await s.call('api/Public/login', { user_name: email, password: 'secret-1', country_code: '86' }),
+    ).toMatchObject({ code: 200 });
   });
 
   it('refuses a registered number without spending the code', async () => {
     const code = await smsCode('13800000001', 'api/Public/reg_sms');
-    expect(await s.call('api/Public/register', fields('13800000001', code))).toMatchObject({ code: 400, message: '该手机号已注册' });
-    expect(await s.call('api/Public/login_sms', { user_name: '13800000001', password: code, country_code: '86' })).toMatchObject({ code: 200 });
+    expect(await s.call('api/Public/register', fields('13800000001', code))).toMatchObject({
+      code: 400,
+      message: '该手机号已注册',
+    });
+    expect(
+      await s.call('api/Public/login_sms', { user_name: '13800000001', password: code, country_code: '86' }),
+    ).toMatchObject({ code: 200 });
   });
 
   it.each([
@@ -204,7 +264,10 @@ describe('registration', () => {
   ])('refuses %o: %s', async (change, message) => {
     const phone = freshPhone();
     const code = await smsCode(phone, 'api/Public/reg_sms');
-    expect(await s.call('api/Public/register', { ...fields(phone, code), ...change })).toMatchObject({ code: 400, message });
+    expect(await s.call('api/Public/register', { ...fields(phone, code), ...change })).toMatchObject({
+      code: 400,
+      message,
+    });
   });
 });
 
@@ -224,7 +287,11 @@ describe('password reset', () => {
 
   it('sets a new password by phone code, ends the old sessions, and only the new password signs in', async () => {
     const phone = await account();
-    const old = await s.call<SignedIn>('api/Public/login', { user_name: phone, password: 'first-pass', country_code: '86' });
+    const old = await s.call<SignedIn>('api/Public/login', {
+      user_name: phone,
+      password: 'first-pass',
+      country_code: '86',
+    });
     const res = await s.call('api/Public/findpass', {
       phone,
       password: 'second-pass',
@@ -234,8 +301,12 @@ describe('password reset', () => {
     });
     expect(res).toMatchObject({ code: 200, message: '修改成功' });
     expect((await card(old.data.token)).code).toBe(102);
-    expect(await s.call('api/Public/login', { user_name: phone, password: 'first-pass', country_code: '86' })).toMatchObject({ code: 400 });
-    expect(await s.call('api/Public/login', { user_name: phone, password: 'second-pass', country_code: '86' })).toMatchObject({ code: 200 });
+    expect(
+      await s.call('api/Public/login', { user_name: phone, password: 'first-pass', country_code: '86' }),
+    ).toMatchObject({ code: 400 });
+    expect(
+      await s.call('api/Public/login', { user_name: phone, password: 'second-pass', country_code: '86' }),
+    ).toMatchObject({ code: 200 });
   });
 
   it('sets a new password by e-mail code, without a dialling code', async () => {
@@ -244,16 +315,29 @@ describe('password reset', () => {
     await s.call('api/Public/login_email_code', { user_name: email, password: latestCode(email), country_code: '86' });
     age(61_000);
     await s.call('api/Public/send_email_code', { email });
-    const res = await s.call('api/Public/findpass_email', { email, password: 'mail-pass', repassword: 'mail-pass', code: latestCode(email) });
+    const res = await s.call('api/Public/findpass_email', {
+      email,
+      password: 'mail-pass',
+      repassword: 'mail-pass',
+      code: latestCode(email),
+    });
     expect(res).toMatchObject({ code: 200 });
-    expect(await s.call('api/Public/login', { user_name: email, password: 'mail-pass', country_code: '86' })).toMatchObject({ code: 200 });
+    expect(
+      await s.call('api/Public/login', { user_name: email, password: 'mail-pass', country_code: '86' }),
+    ).toMatchObject({ code: 200 });
   });
 
   it('refuses an unknown number', async () => {
     const phone = freshPhone();
     const code = await smsCode(phone, 'api/Public/reg_sms');
     expect(
-      await s.call('api/Public/findpass', { phone, password: 'second-pass', repassword: 'second-pass', code, country_code: '86' }),
+      await s.call('api/Public/findpass', {
+        phone,
+        password: 'second-pass',
+        repassword: 'second-pass',
+        code,
+        country_code: '86',
+      }),
     ).toMatchObject({ code: 400, message: '该手机号未注册' });
   });
 });
@@ -268,7 +352,11 @@ describe('tokens', () => {
   });
 
   it('an expired token is anonymous', async () => {
-    const res = await s.call<SignedIn>('api/Public/login', { user_name: '13800000002', password: 'zorvane123', country_code: '86' });
+    const res = await s.call<SignedIn>('api/Public/login', {
+      user_name: '13800000002',
+      password: 'zorvane123',
+      country_code: '86',
+    });
     s.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, res.data.user_id);
     expect(await card(res.data.token)).toMatchObject({ code: 102 });
   });

@@ -17,7 +17,11 @@ export async function startTestServer(options: TestServerOptions = {}) {
   const { app, db } = await buildServer({ demo: true, log: false, ...options, dataDir });
 
   /** Posts JSON fields to an API path as the app does, with the token or the placeholder. */
-  async function call<T = unknown>(path: string, fields: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
+  async function call<T = unknown>(
+    path: string,
+    fields: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<Envelope<T>> {
     const response = await app.inject({
       method: 'POST',
       url: `/${path.replace(/^\//, '')}`,

@@ -9,13 +9,23 @@ let server: Awaited<ReturnType<typeof listenTestServer>>;
 let alice: string;
 let bob: string;
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082',
+  'hex',
+);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(32)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(32),
+]);
 
 function user(phone: string): string {
-  const id = Number(server.db.prepare("INSERT INTO users (phone, country_code) VALUES (?, '86')").run(phone).lastInsertRowid);
+  const id = Number(
+    server.db.prepare("INSERT INTO users (phone, country_code) VALUES (?, '86')").run(phone).lastInsertRowid,
+  );
   return createSession(server.db, id);
 }
 
@@ -25,10 +35,17 @@ interface Answer {
   data: { url: string; path: string; order_img_id: number } | null;
 }
 
-async function upload(content: Buffer, options: { token?: string; name?: string; type?: string; field?: string } = {}): Promise<Answer> {
+async function upload(
+  content: Buffer,
+  options: { token?: string; name?: string; type?: string; field?: string } = {},
+): Promise<Answer> {
   const form = new FormData();
   if (options.token) form.append('token', options.token);
-  form.append(options.field ?? 'file', new Blob([new Uint8Array(content)], { type: options.type ?? 'image/png' }), options.name ?? 'photo.png');
+  form.append(
+    options.field ?? 'file',
+    new Blob([new Uint8Array(content)], { type: options.type ?? 'image/png' }),
+    options.name ?? 'photo.png',
+  );
   const res = await fetch(`${server.address}api/identityorder/do_save_img`, { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return (await res.json()) as Answer;
@@ -106,9 +123,13 @@ describe('api/identityorder/do_delete_img_byid', () => {
   it("deletes the caller's own picture and its file", async () => {
     const { data } = await upload(PNG, { token: alice });
     const file = join(uploadsDir(), data!.path.split('/').pop()!);
-    expect(await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice)).toMatchObject({ code: 200, message: '删除成功' });
+    expect(
+      await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice),
+    ).toMatchObject({ code: 200, message: '删除成功' });
     expect(existsSync(file)).toBe(false);
-    expect(await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice)).toMatchObject({ code: 400 });
+    expect(
+      await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice),
+    ).toMatchObject({ code: 400 });
   });
 
   it.each([
@@ -116,7 +137,11 @@ describe('api/identityorder/do_delete_img_byid', () => {
     ['with an order number', { order_sn: '2024010100001' }],
   ])("refuses another user's picture %s and keeps it", async (_kind, extra) => {
     const { data } = await upload(PNG, { token: alice });
-    const answer = await server.call('api/identityorder/do_delete_img_byid', { img_id: String(data!.order_img_id), ...extra }, bob);
+    const answer = await server.call(
+      'api/identityorder/do_delete_img_byid',
+      { img_id: String(data!.order_img_id), ...extra },
+      bob,
+    );
     expect(answer).toMatchObject({ code: 400, message: '图片不存在' });
     expect(existsSync(join(uploadsDir(), data!.path.split('/').pop()!))).toBe(true);
   });
@@ -124,18 +149,26 @@ describe('api/identityorder/do_delete_img_byid', () => {
   it.each([
     ['unpaid', 1, 200],
     ['paid', 2, 400],
-  ])("lets the owner delete a picture of an own %s order: %s", async (_state, order_status, code) => {
+  ])('lets the owner delete a picture of an own %s order: %s', async (_state, order_status, code) => {
     const { data } = await upload(PNG, { token: alice });
-    const aliceId = (server.db.prepare('SELECT user_id FROM uploads WHERE id = ?').get(data!.order_img_id) as { user_id: number }).user_id;
+    const aliceId = (
+      server.db.prepare('SELECT user_id FROM uploads WHERE id = ?').get(data!.order_img_id) as { user_id: number }
+    ).user_id;
     const order = placeOrder(server.db, aliceId, { order_status });
-    server.db.prepare('INSERT INTO order_pictures (upload_id, order_id, sort) VALUES (?, ?, 0)').run(data!.order_img_id, order.id);
+    server.db
+      .prepare('INSERT INTO order_pictures (upload_id, order_id, sort) VALUES (?, ?, 0)')
+      .run(data!.order_img_id, order.id);
     const answer = await server.call('api/identityorder/do_delete_img_byid', { img_id: data!.order_img_id }, alice);
     expect(answer.code).toBe(code);
-    expect(server.db.prepare('SELECT count(*) AS n FROM order_pictures WHERE order_id = ?').get(order.id)).toEqual({ n: code === 200 ? 0 : 1 });
+    expect(server.db.prepare('SELECT count(*) AS n FROM order_pictures WHERE order_id = ?').get(order.id)).toEqual({
+      n: code === 200 ? 0 : 1,
+    });
   });
 
   it('refuses an anonymous caller and an id that is not a number', async () => {
     expect(await server.call('api/identityorder/do_delete_img_byid', { img_id: 1 })).toMatchObject({ code: 102 });
-    expect(await server.call('api/identityorder/do_delete_img_byid', { img_id: '1 OR 1=1' }, alice)).toMatchObject({ code: 400 });
+    expect(await server.call('api/identityorder/do_delete_img_byid', { img_id: '1 OR 1=1' }, alice)).toMatchObject({
+      code: 400,
+    });
   });
 });
