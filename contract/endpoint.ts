@@ -6,9 +6,9 @@ import * as z from 'zod/mini';
  * answer's `data` on success. `Sent` is what the app may send, `Parsed` what
  * the server's handler gets.
  */
-export interface Endpoint<Sent = unknown, Parsed = unknown, Answer = unknown> {
+export interface Endpoint<Sent = unknown, Parsed = unknown, Answer = unknown, Path extends string = string> {
   /** the path after the server's base address, e.g. "api/identity/page_order_detail" */
-  readonly path: string;
+  readonly path: Path;
   readonly fields: z.ZodMiniType<Parsed, Sent>;
   /** a multipart form with the file under "file", sent by the runtime's upload */
   readonly upload: boolean;
@@ -31,11 +31,11 @@ export type AnswerOf<E extends Endpoint> = E extends Endpoint<unknown, unknown, 
 /** Spells an object type out, so that messages show its fields rather than the schema's type. */
 type Plain<T> = { [K in keyof T]: T[K] } & {};
 
-export function endpoint<Shape extends z.core.$ZodLooseShape, Answer>(definition: {
-  path: string;
+export function endpoint<Shape extends z.core.$ZodLooseShape, Answer, Path extends string>(definition: {
+  path: Path;
   fields: Shape;
   answer: Answer | undefined;
   upload?: boolean;
-}): Endpoint<Plain<z.input<z.ZodMiniObject<Shape>>>, Plain<z.output<z.ZodMiniObject<Shape>>>, Answer> {
+}): Endpoint<Plain<z.input<z.ZodMiniObject<Shape>>>, Plain<z.output<z.ZodMiniObject<Shape>>>, Answer, Path> {
   return { path: definition.path, fields: z.object(definition.fields), upload: definition.upload ?? false };
 }

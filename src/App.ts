@@ -62,7 +62,7 @@ const App: ZorvaneApp = {
 
   getCity() {
     http.request({
-      url: '/api/area/get_area_info_new',
+      url: 'api/area/get_area_info_new',
       type: 'POST',
       data: {},
       sCallback: (res) => {

@@ -1,3 +1,5 @@
+import type { AnswerAt, ApiPath, FieldsAt } from '../../contract/api/byPath';
+import type { Envelope } from '../../contract/vocab/envelope';
 import { config } from '../config';
 import {
   hideLoading,
@@ -12,22 +14,23 @@ import {
 import { openCodeLogin } from './signIn/gate';
 import { getToken } from './session';
 
-/** Every answer of the API server; 200 is success. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are not typed by their endpoint yet
-export interface ApiResponse<T = any> {
-  code: number;
-  message: string;
-  data: T;
+/** Every answer of the API server: code 200 is success, and `data` is then the endpoint's answer. */
+export type ApiResponse<T = unknown> = Envelope<T>;
+
+/** The answer of the endpoint at a path. */
+export type AnswerTo<P extends ApiPath> = ApiResponse<AnswerAt<P>>;
+
+/** One call: the endpoint's path as the contract names it and its fields. */
+export interface EndpointCall<P extends ApiPath = ApiPath> {
+  url: P;
+  data: FieldsAt<P>;
 }
 
-export interface RequestDescriptor {
-  url: string;
+export interface RequestDescriptor<P extends ApiPath> extends EndpointCall<P> {
   /** the HTTP method, "GET" when absent */
   type?: string;
-  /** the request fields; the client writes token and platname into this very object */
-  data: Record<string, unknown>;
   /** called with the answer body on every HTTP answer, whatever its status */
-  sCallback?: (res: ApiResponse) => void;
+  sCallback?: (res: AnswerTo<P>) => void;
   /** 1 or "1" sends without the loading indicator */
   loading?: number | string | boolean;
   /** the Content-type header, "application/json" when absent or empty */
@@ -38,9 +41,10 @@ export interface RequestDescriptor {
 
 /** The API client; every page makes its own instance. It keeps no state between requests. */
 export class RequestClient {
-  request(params: RequestDescriptor): void {
-    const path = params.url.replace('/api/', 'api/');
-    const data = params.data;
+  request<P extends ApiPath>(params: RequestDescriptor<P>): void {
+    const path = params.url;
+    // The client writes the token and the platform into the very object it was handed.
+    const data = params.data as Record<string, unknown>;
     data.token = getToken() || config.placeholderToken;
     if (params.loading !== 1 && params.loading !== '1') showLoading({ title: '' });
     data.platname = 'app';
@@ -53,7 +57,7 @@ export class RequestClient {
     }).then(
       (answer) => {
         hideLoading();
-        params.sCallback?.(answer.data as ApiResponse);
+        params.sCallback?.(answer.data as AnswerTo<P>);
       },
       (err: unknown) => {
         // The fields are never logged: they carry tokens, passwords and codes.
@@ -68,7 +72,7 @@ export class RequestClient {
   /** The mine tab's sign-in check: a user the server does not know goes to the code sign-in page. */
   get_user_info2(): void {
     this.request({
-      url: '/api/user/get_user_id',
+      url: 'api/user/get_user_id',
       type: 'POST',
       data: { type: 1 },
       sCallback: (res) => {

@@ -1,11 +1,8 @@
 import { getStorageSync } from '../runtime';
 
-/** The record a sign-in stores under "userinfo"; the app reads its token and user id. */
-export interface SignedInUser {
-  token: string;
-  user_id: number | string;
-  [field: string]: unknown;
-}
+import type { SignedInUser } from '../../contract/vocab/signIn';
+
+export type { SignedInUser };
 
 /** The stored sign-in record, or null while nobody is signed in. */
 export function storedUser(): SignedInUser | null {

@@ -1,20 +1,11 @@
 // The signed-in user's card from `api/User/get_user_info_v2`, its role flags and
 // the follow counts of the mine tab.
+import type { UserCard } from '../../../contract/api/user';
+
+export type { UserCard };
 
 /** A role flag marks its role when it is 1, sent as a number or as a text. */
 export type RoleFlag = number | string | null | undefined;
-
-export interface UserCard {
-  id: number;
-  head: string;
-  /** the display name; the card shows `phone` while it is empty */
-  user_name: string;
-  phone: string;
-  email: string;
-  is_expert: RoleFlag;
-  /** the manager flag; the key is spelled so */
-  is_manger: RoleFlag;
-}
 
 export interface FollowCounts {
   love: number;

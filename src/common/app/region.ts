@@ -1,12 +1,14 @@
-/** One node of the region tree: countries, provinces, cities, districts. */
-export interface RegionNode {
-  id: number | string;
-  name: string;
-  sub?: RegionNode[];
+import type { RegionNode } from '../../../contract/vocab/region';
+
+export type { RegionNode };
+
+/** A node as the server may send it: the sub list can be missing. */
+interface SentNode {
+  sub?: SentNode[];
 }
 
-function children(node: RegionNode): RegionNode[] {
-  return Array.isArray(node.sub) ? node.sub : [];
+function children<N extends SentNode>(node: N): N[] {
+  return Array.isArray(node.sub) ? (node.sub as N[]) : [];
 }
 
 /**
@@ -14,7 +16,7 @@ function children(node: RegionNode): RegionNode[] {
  * city of every remaining province; the server leads each list with a
  * placeholder. A node without a sub list is left as it is.
  */
-export function trimRegionTree(countries: RegionNode[]): RegionNode[] {
+export function trimRegionTree<N extends SentNode>(countries: N[]): N[] {
   for (const country of countries) {
     const provinces = children(country);
     provinces.shift();

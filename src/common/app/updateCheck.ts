@@ -51,7 +51,7 @@ export function checkUpdate(http: RequestClient, options: { toastWhenCurrent?: b
     data: { platform: platformName() === 'ios' ? 'iOS' : 'Android' },
     sCallback: (res) => {
       if (res?.code != 200) return;
-      const v = (res.data as { appversion?: AppVersion } | null)?.appversion;
+      const v: AppVersion | undefined = res.data?.appversion;
       if (v && offersUpdate(v.version, appSettings().versionCode)) showUpdateTip(v);
       else if (options.toastWhenCurrent) showToast({ title: '已经是最新版本', icon: 'none', duration: 2000 });
     },

@@ -1,34 +1,16 @@
 // The appraisal detail as its page shows it: the record, its picture groups,
 // its badges and who may write in its thread.
-import { type AppraisalOrder } from '../order/records';
+import type { OrderDetail } from '../../../contract/api/identity';
 import { code, type Code } from '../order/codes';
 import type { UserCard } from '../account/userCard';
 
-export interface DetailPicture {
-  /** the shown picture */
-  img: string;
-  /** the full-size picture for the preview */
-  img_original_water: string;
-}
+export type { OrderDetail };
 
-/** `OrderDetail`: the `data.data` of `api/identity/page_order_detail`. */
-export interface OrderDetail extends AppraisalOrder {
-  title: string;
-  content: string;
-  format_add_time: string;
-  comment_num: number;
-  zan_num: number;
-  zan_num_current: Code;
-  is_buchong: Code;
-  /** picture lists keyed by batch: the order form's first, then each supplement */
-  imgs_arr: Record<string, DetailPicture[]>;
-  imgs: { id: number; img: string }[];
-  order_user_info: { id?: number | string; head?: string; nick?: string };
-  expert_user_info: { id?: number | string };
-}
+/** One picture of the detail: `img` shown, `img_original_water` the full size for the preview. */
+export type DetailPicture = OrderDetail['imgs_arr'][string][number];
 
 /** What the page reads of the signed-in user's card; the id may come as a text. */
-export type CardRoles = Partial<Pick<UserCard, 'is_expert' | 'is_manger'>> & { id?: number | string };
+export type CardRoles = { [K in 'is_expert' | 'is_manger']?: Code } & { id?: UserCard['id'] | string };
 
 /** The batches in key order: whole-number keys rising, other keys after them as received. */
 export function pictureGroups(imgsArr: Record<string, DetailPicture[]> | null | undefined): DetailPicture[][] {
@@ -59,7 +41,7 @@ const badgeRules: [DetailBadge, (status: number, check: number) => boolean][] = 
 ];
 
 /** Each badge shows by its own rule, whatever the others show; none before the order has arrived. */
-export function detailBadges(detail: Partial<Pick<OrderDetail, 'id' | 'order_status' | 'check_status'>>): DetailBadge[] {
+export function detailBadges(detail: { id?: number; order_status?: Code; check_status?: Code }): DetailBadge[] {
   if (!detail.id) return [];
   const status = code(detail.order_status);
   const check = code(detail.check_status);
@@ -74,7 +56,7 @@ function sameId(a: unknown, b: unknown): boolean {
  * The composer shows to a signed-in appraiser, manager or owner of the order.
  * Flags and ids may come as numbers or as texts: "1" is an appraiser as 1 is.
  */
-export function composerAllowed(token: string, card: CardRoles, detail: Partial<Pick<OrderDetail, 'order_user_info'>>): boolean {
+export function composerAllowed(token: string, card: CardRoles, detail: { order_user_info?: { id?: number | string } }): boolean {
   if (!token) return false;
   return code(card.is_expert) === 1 || code(card.is_manger) === 1 || sameId(card.id, detail.order_user_info?.id);
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { showToast } from '../../runtime';
-import { RequestClient, type ApiResponse } from '../request';
+import type { AnswerAt, ApiPath, FieldsAt } from '../../../contract/api/byPath';
+import { RequestClient, type AnswerTo, type ApiResponse } from '../request';
 
 /**
  * Loading a server list page by page, in the six variants the pages use. A
@@ -58,10 +59,10 @@ export function usePaging(firstPage = 0) {
   };
 }
 
-export interface ListCall {
-  url: string;
+export interface ListCall<P extends ApiPath> {
+  url: P;
   /** the page's own fields, sent beside `page` */
-  fields?: Record<string, unknown>;
+  fields?: Omit<FieldsAt<P>, 'page'>;
 }
 
 // ---- the stale-answer and in-flight guards ----
@@ -92,11 +93,12 @@ function begin(state: { loads: ListLoads }, replacing: boolean): Ticket {
 }
 
 /** Posts one page; the callback runs only for an answer that is still current. */
-function post(call: ListCall, page: number, ticket: Ticket, onAnswer: (res: ApiResponse) => void): void {
-  http.request({
+function post<P extends ApiPath>(call: ListCall<P>, page: number, ticket: Ticket, onAnswer: (res: AnswerTo<P>) => void): void {
+  http.request<P>({
     url: call.url,
     type: 'POST',
-    data: { ...call.fields, page },
+    // the call's own fields and the page: together the endpoint's fields
+    data: { ...call.fields, page } as FieldsAt<P>,
     sCallback: (res) => {
       if (!ticket.current()) return;
       ticket.done();
@@ -114,8 +116,13 @@ function beyondLastPage(state: PagingState): boolean {
   return typeof state.page_count === 'number' && state.page > state.page_count;
 }
 
+/** A field of an answer's `data`, read without trusting its shape. */
+function fieldOf(data: unknown, key: string): unknown {
+  return data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
+}
+
 function countOf(data: unknown): number | undefined {
-  const count = Number((data as { page_count?: unknown } | null)?.page_count);
+  const count = Number(fieldOf(data, 'page_count'));
   return Number.isFinite(count) ? count : undefined;
 }
 
@@ -125,15 +132,18 @@ function rowsOf(value: unknown): unknown[] | null {
 
 // ---- the variants ----
 
-export interface RowsCall<Row> extends ListCall {
+/** A row of a list answer: under `data`, or the answer itself where it is the rows. */
+export type AnswerRow<A> = A extends { data: (infer R)[] } ? R : A extends (infer R)[] ? R : never;
+
+export interface RowsCall<P extends ApiPath, Row> extends ListCall<P> {
   list: ListSlot<Row>;
-  /** turns each row of the answer into the page's row */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
-  map?: (row: any) => Row;
+  /** turns each row of the answer into the page's row; without it the rows are the page's as they come */
+  map?: (row: AnswerRow<AnswerAt<P>>) => Row;
 }
 
-function mapped<Row>(rows: unknown[], call: RowsCall<Row>): Row[] {
-  return call.map ? rows.map(call.map) : (rows as Row[]);
+function mapped<P extends ApiPath, Row>(rows: unknown[], call: RowsCall<P, Row>): Row[] {
+  const map = call.map as ((row: unknown) => Row) | undefined;
+  return map ? rows.map(map) : (rows as Row[]);
 }
 
 /**
@@ -141,14 +151,14 @@ function mapped<Row>(rows: unknown[], call: RowsCall<Row>): Row[] {
  * first), any other mode appends. The counter moves before the request, also
  * when none is sent or the answer fails.
  */
-export function counterFirst<Row>(state: PagingState, mode: number, call: RowsCall<Row>): void {
+export function counterFirst<P extends ApiPath, Row>(state: PagingState, mode: number, call: RowsCall<P, Row>): void {
   const replacing = mode === 1;
   if (busy(state, replacing)) return;
   state.page += 1;
   if (beyondLastPage(state) && state.page > 1) return;
   post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
-    const rows = rowsOf(res.data?.data);
+    const rows = rowsOf(fieldOf(res.data, 'data'));
     if (rows) call.list.set(replacing ? mapped(rows, call) : [...call.list.get(), ...mapped(rows, call)]);
     state.page_count = countOf(res.data);
   });
@@ -158,7 +168,11 @@ export function counterFirst<Row>(state: PagingState, mode: number, call: RowsCa
  * Guard-first (follow and fan lists): `loading` shows "加载中..." while set.
  * The answer's `data` is the rows themselves and carries no page count.
  */
-export function guardFirst<Row>(state: PagingState & { loading: boolean }, mode: number, call: RowsCall<Row>): void {
+export function guardFirst<P extends ApiPath, Row>(
+  state: PagingState & { loading: boolean },
+  mode: number,
+  call: RowsCall<P, Row>,
+): void {
   const replacing = mode === 1;
   if (busy(state, replacing)) return;
   state.loading = true;
@@ -175,10 +189,9 @@ export function guardFirst<Row>(state: PagingState & { loading: boolean }, mode:
   });
 }
 
-export interface CounterAfterCall<Row> extends RowsCall<Row> {
+export interface CounterAfterCall<P extends ApiPath, Row> extends RowsCall<P, Row> {
   /** after a 200 answer has been written, with the page it answered */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
-  onOk?(data: any, page: number): void;
+  onOk?(data: AnswerAt<P>, page: number): void;
   /** any other answer */
   onRefused?(res: ApiResponse): void;
 }
@@ -188,7 +201,7 @@ export interface CounterAfterCall<Row> extends RowsCall<Row> {
  * replaces the list that `call.list` names, later pages append to it; the
  * counter moves only on a 200 answer. Tabs and refreshes set `page` to 1 first.
  */
-export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row>): void {
+export function counterAfter<P extends ApiPath, Row>(state: PagingState, call: CounterAfterCall<P, Row>): void {
   const page = state.page;
   const replacing = page === 1;
   if (busy(state, replacing)) return;
@@ -199,7 +212,7 @@ export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row
       call.onRefused?.(res);
       return;
     }
-    const rows = mapped(rowsOf(res.data?.data) ?? [], call);
+    const rows = mapped(rowsOf(fieldOf(res.data, 'data')) ?? [], call);
     list.set(replacing ? rows : [...list.get(), ...rows]);
     state.page_count = countOf(res.data);
     state.page = page + 1;
@@ -207,10 +220,9 @@ export function counterAfter<Row>(state: PagingState, call: CounterAfterCall<Row
   });
 }
 
-export interface CountTestedCall extends ListCall {
+export interface CountTestedCall<P extends ApiPath> extends ListCall<P> {
   /** writes a 200 answer's `data`: comment lists replace their comments, the brand page appends */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list answers are not typed by their endpoint yet
-  apply(data: any): void;
+  apply(data: AnswerAt<P>): void;
 }
 
 /**
@@ -218,7 +230,7 @@ export interface CountTestedCall extends ListCall {
  * has reported a page count above 0 and `page` has passed it. Comment threads
  * set `page` to 0 before each load, so they show their first page only.
  */
-export function countTested(state: PagingState, call: CountTestedCall): void {
+export function countTested<P extends ApiPath>(state: PagingState, call: CountTestedCall<P>): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
   state.page += 1;
@@ -231,14 +243,14 @@ export function countTested(state: PagingState, call: CountTestedCall): void {
 }
 
 /** Page-replacing (brand list): every answer replaces the rows, so the bottom shows the next page in place. */
-export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): void {
+export function pageReplacing<P extends ApiPath, Row>(state: PagingState, call: RowsCall<P, Row>): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
   state.page += 1;
   if (beyondLastPage(state)) return;
   post(call, state.page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
-    const rows = rowsOf(res.data?.data);
+    const rows = rowsOf(fieldOf(res.data, 'data'));
     if (rows) call.list.set(mapped(rows, call));
     state.page_count = countOf(res.data);
   });
@@ -248,9 +260,9 @@ export function pageReplacing<Row>(state: PagingState, call: RowsCall<Row>): voi
  * More-flag (address book): loads while `flag` is true and appends. To reload,
  * the page empties the list, sets `flag` to true and `page` to 0.
  */
-export function moreFlag<Row>(
+export function moreFlag<P extends ApiPath, Row>(
   state: Pick<PagingState, 'page' | 'loads'> & { flag: boolean },
-  call: RowsCall<Row>,
+  call: RowsCall<P, Row>,
 ): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
@@ -261,9 +273,9 @@ export function moreFlag<Row>(
       showToast({ title: String(res?.message ?? ''), icon: 'none' });
       return;
     }
-    call.list.set([...call.list.get(), ...mapped(rowsOf(res.data?.data) ?? [], call)]);
-    const current = Number(res.data?.current_page);
-    const count = Number(res.data?.page_count);
+    call.list.set([...call.list.get(), ...mapped(rowsOf(fieldOf(res.data, 'data')) ?? [], call)]);
+    const current = Number(fieldOf(res.data, 'current_page'));
+    const count = Number(fieldOf(res.data, 'page_count'));
     state.flag = !(current >= count);
   });
 }

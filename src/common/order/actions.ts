@@ -3,7 +3,8 @@
 // bar into its buttons and its "更多" menu.
 import { showToast } from '../../runtime';
 import type { OrderButton } from './buttons';
-import { RequestClient, type ApiResponse } from '../request';
+import type { ApiPath, FieldsAt } from '../../../contract/api/byPath';
+import { RequestClient, type AnswerTo, type ApiResponse } from '../request';
 
 const http = new RequestClient();
 
@@ -20,7 +21,7 @@ export const orderActionPaths = {
   receipt: 'api/identity/ship_status',
   hide: 'api/identity/update_order_ident_hide',
   show: 'api/identity/update_order_ident_show',
-} as const;
+} as const satisfies Record<string, ApiPath>;
 
 /** A page or popup that sends order actions; `sending` is true while one waits for its answer. */
 export interface ActionSender {
@@ -32,7 +33,12 @@ export interface ActionSender {
  * so a second tap on a confirm control sends nothing. `onAnswer` gets every
  * answer; a transport failure only frees the sender.
  */
-export function sendOrderAction(sender: ActionSender, url: string, data: Record<string, unknown>, onAnswer: (res: ApiResponse) => void): boolean {
+export function sendOrderAction<P extends ApiPath>(
+  sender: ActionSender,
+  url: P,
+  data: FieldsAt<P>,
+  onAnswer: (res: AnswerTo<P>) => void,
+): boolean {
   if (sender.sending) return false;
   sender.sending = true;
   http.request({

@@ -11,29 +11,9 @@ export function code(value: Code): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export const OrderType = { online: 1, physical: 2 } as const;
+import { CheckStatus } from '../../../contract/vocab/order';
 
-export const OrderStatus = {
-  /** only as a list filter: all orders */
-  all: 0,
-  unpaid: 1,
-  waiting: 2,
-  appraising: 3,
-  photosNeeded: 4,
-  finished: 5,
-  cancelled: 13,
-  refunded: 16,
-  lapsed: 17,
-  lapsedToo: 18,
-} as const;
-
-export const CheckStatus = { none: 0, genuine: 1, fake: 2, diamonds: 3, cannotJudge: 11 } as const;
-
-export const ShipStatus = { none: 0, sent: 1, received: 2, sentBack: 3, receivedBack: 4 } as const;
-
-export const ReturnStatus = { none: 0, requested: 1, approved: 2, rejected: 3 } as const;
-
-export const HideFlag = { shown: 0, hidden: 1 } as const;
+export { CheckStatus, HideFlag, OrderStatus, OrderType, ReturnStatus, ShipStatus } from '../../../contract/vocab/order';
 
 /** The verdict's word in the manager's first-verdict lines, by `CheckStatus`. */
 export const checkStatusText: Record<number, string> = { 1: '真', 2: '假', 3: '疑似后钻', 11: '无法判断' };

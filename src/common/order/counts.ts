@@ -1,15 +1,9 @@
 // The three order counters: how many orders each tab of a list holds.
-import type { ApiResponse, RequestClient } from '../request';
+import type { RequestClient } from '../request';
 
-export interface CustomerOrderCounts {
-  count_all: number;
-  count_1: number;
-  count_3: number;
-  count_4: number;
-  count_5: number;
-}
+import type { CustomerOrderCounts, StaffOrderCounts } from '../../../contract/api/identity';
 
-export type StaffOrderCounts = Omit<CustomerOrderCounts, 'count_1'>;
+export type { CustomerOrderCounts, StaffOrderCounts };
 
 export interface OrderCounts {
   customer: CustomerOrderCounts;
@@ -19,12 +13,12 @@ export interface OrderCounts {
 
 export type CounterRole = keyof OrderCounts;
 
-export const orderCounterPaths: Record<CounterRole, string> = {
+export const orderCounterPaths = {
   customer: 'api/identity/get_order_count',
   expert: 'api/identity/get_order_count_expert',
   // the server spells it so
   manager: 'api/identity/get_order_count_manger',
-};
+} as const satisfies Record<CounterRole, string>;
 
 /** Loads one of the three order counters; `onCounts` runs only on a code-200 answer. */
 export function loadOrderCounts<R extends CounterRole>(
@@ -32,12 +26,14 @@ export function loadOrderCounts<R extends CounterRole>(
   role: R,
   onCounts: (counts: OrderCounts[R]) => void,
 ): void {
+  const url: (typeof orderCounterPaths)[CounterRole] = orderCounterPaths[role];
   http.request({
-    url: orderCounterPaths[role],
+    url,
     type: 'POST',
     data: {},
-    sCallback: (res: ApiResponse<OrderCounts[R]>) => {
-      if (res?.code == 200 && res.data) onCounts(res.data);
+    sCallback: (res) => {
+      // The counter path of `role` answers that role's counts.
+      if (res?.code == 200 && res.data) onCounts(res.data as OrderCounts[R]);
     },
   });
 }

@@ -5,8 +5,8 @@ import { reactive, ref, toRef, type Ref } from 'vue';
 import { stopPullDownRefresh } from '../../runtime';
 import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type VerdictDialog } from './actions';
 import { loadOrderCounts, type CounterRole } from './counts';
-import { type OrderRow } from './records';
-import { counterFirst, usePaging } from '../lists/pagedList';
+import type { AnswerAt, ApiPath, FieldsAt } from '../../../contract/api/byPath';
+import { counterFirst, usePaging, type AnswerRow, type RowsCall } from '../lists/pagedList';
 import { RequestClient } from '../request';
 
 const http = new RequestClient();
@@ -71,12 +71,15 @@ export function queryTabIndex(value: string | undefined): number {
 export type OrderListDialog =
   '' | VerdictDialog | 'accept' | 'photos' | 'refund' | 'review' | 'userDelivery' | 'refundRequest' | 'returnInfo';
 
-interface ListSource<Row> {
-  url: string;
+/** The three lists' calls. */
+export type OrderListPath = 'api/identity/get_user_orders' | 'api/identity/get_user_orders_expert' | 'api/identity/get_user_orders_manger';
+
+interface ListSource<P extends OrderListPath, Row> {
+  url: P;
   role: CounterRole;
   tabs: () => ListTab[];
   /** turns each row of an answer into the list's row; rows are stored as they arrive without it */
-  prepare?: (row: OrderRow) => Row;
+  prepare?: (row: AnswerRow<AnswerAt<P>>) => Row;
   /** whether a reload after an action brings the counters too */
   countsOnReload?: boolean;
 }
@@ -86,7 +89,7 @@ interface ListSource<Row> {
  * hook calls `refresh` (page 1 again with the counters), its bottom hook
  * `get_data(2)` (the next page); it keeps its own load and show hooks.
  */
-export function useOrderList<Row>(source: ListSource<Row>) {
+export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P>>>(source: ListSource<P, Row>) {
   const paging = usePaging();
   const index = ref(0);
   /** unset only for an `index` that names no tab; every order is asked for then */
@@ -98,11 +101,12 @@ export function useOrderList<Row>(source: ListSource<Row>) {
   const state = reactive(paging);
 
   function get_data(mode: number): void {
-    counterFirst(state, mode, {
+    counterFirst<OrderListPath, Row>(state, mode, {
       url: source.url,
       fields: { order_status: order_status.value ?? 0 },
       list: { get: () => list.value, set: (rows) => (list.value = rows) },
-      map: source.prepare,
+      // the rows of this source's own call
+      map: source.prepare as RowsCall<OrderListPath, Row>['map'],
     });
   }
   function get_order_count(): void {
@@ -141,7 +145,7 @@ export function useOrderList<Row>(source: ListSource<Row>) {
       get_data(1);
     },
     /** An action whose dialog closes with its message whatever the answer, after the list reloads. */
-    sendAndReload(url: string, data: Record<string, unknown>) {
+    sendAndReload<A extends ApiPath>(url: A, data: FieldsAt<A>) {
       sendOrderAction(action, url, data, (res) => {
         reload();
         dialog.value = '';

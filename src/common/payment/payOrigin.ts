@@ -2,18 +2,9 @@
 // settlement) and how it is paid, with the page that follows each kind of
 // payment. Query values arrive as text, so origins are compared as numbers.
 
-export const PayOrigin = {
-  none: 101,
-  walletRecharge: 102,
-  appraisalOrder: 105,
-  tip: 106,
-  unnamed: 107,
-} as const;
+import { PayOrigin } from '../../../contract/vocab/payment';
 
-export const PayStyle = { weipay: 'weipay', alipay: 'alipay', moneybag: 'moneybag' } as const;
-
-/** The names the method list shows; the payment page decides by them. */
-export const PayStyleName = { weipay: '微信支付', alipay: '支付宝支付', moneybag: '余额支付' } as const;
+export { PayOrigin, PayStyle, PayStyleName } from '../../../contract/vocab/payment';
 
 const WALLET = '/user/pages/user/wallet';
 

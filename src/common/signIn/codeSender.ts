@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { showToast } from '../../runtime';
-import { RequestClient, type ApiResponse } from '../request';
+import { RequestClient, type EndpointCall } from '../request';
 
 /**
  * The code buttons: ask the server to send a verification code, then block for
@@ -17,10 +17,11 @@ export const bracketCountingLabel = (n: number): string => `获取验证码（${
 /** "59S后重新获取": the pages that ask for a phone number only. */
 export const retryCountingLabel = (n: number): string => `${n}S后重新获取`;
 
-export interface CodeCall {
-  url: string;
-  data: Record<string, unknown>;
-}
+/** The calls that send a code. */
+export type CodePath = 'api/Public/reg_sms' | 'api/Public/login_send_sms' | 'api/Public/send_email_code';
+
+/** One code request: its call and the call's fields. */
+export type CodeCall = { [P in CodePath]: EndpointCall<P> }[CodePath];
 
 const http = new RequestClient();
 
@@ -56,7 +57,7 @@ export function useCodeSender(countingLabel: (n: number) => string = bracketCoun
       url: call.url,
       type: 'POST',
       data: call.data,
-      sCallback: (res: ApiResponse) => {
+      sCallback: (res) => {
         waiting = false;
         if (res?.code == 200) {
           showToast({ title: res.message, icon: 'success' });
@@ -108,7 +109,7 @@ export function useInstantCodeSender(countingLabel: (n: number) => string = brac
       url: call.url,
       type: 'POST',
       data: call.data,
-      sCallback: (res: ApiResponse) => {
+      sCallback: (res) => {
         if (res?.code == 200) showToast({ title: '发送成功', icon: 'none' });
         else showToast({ title: res?.message ?? '', icon: 'none' });
       },

@@ -1,12 +1,9 @@
 import { computed, ref } from 'vue';
-import { RequestClient, type ApiResponse } from '../request';
+import { RequestClient } from '../request';
 
-/** One dialling code as the server lists it; the first row is the default choice. */
-export interface CountryCode {
-  /** digits without the plus sign, sent unchanged as `country_code` */
-  code: string;
-  name1: string;
-}
+import type { CountryCode } from '../../../contract/api/public';
+
+export type { CountryCode };
 
 /** "+86" */
 export const shortCountryLabel = (c: CountryCode): string => `+${c.code}`;
@@ -40,7 +37,7 @@ export function useCountryCodes({ entry = shortCountryLabel, picker = longCountr
       url: 'api/Public/get_countrys',
       type: 'POST',
       data: {},
-      sCallback: (res: ApiResponse<CountryCode[]>) => {
+      sCallback: (res) => {
         countrys.value = res?.code == 200 && Array.isArray(res.data) ? res.data : [];
       },
     });

@@ -99,10 +99,9 @@ export function requestEntryCode(
   const email = isEmail(phone);
   if (!email && !isValidMobile(phone)) return toast('请输入正确的手机号或者邮箱');
   if (!country) return;
-  send({
-    url: email ? '/api/Public/send_email_code' : '/api/Public/reg_sms',
-    data: { phone, email: phone, country_code: country.code },
-  });
+  // Both calls get the entry as `phone` and as `email`; each reads its own.
+  const fields = { phone, email: phone, country_code: country.code };
+  send(email ? { url: 'api/Public/send_email_code', data: fields } : { url: 'api/Public/reg_sms', data: fields });
 }
 
 /** The code button of the pages that take a mobile number only. */
@@ -113,5 +112,5 @@ export function requestMobileCode(
 ): void {
   if (!isValidMobile(phone)) return toast('请输入正确的手机号');
   if (!country) return;
-  send({ url: '/api/Public/reg_sms', data: { phone, country_code: country.code } });
+  send({ url: 'api/Public/reg_sms', data: { phone, country_code: country.code } });
 }

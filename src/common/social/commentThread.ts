@@ -1,37 +1,9 @@
 // The comment threads of appraisal orders and posts: their records, the reply
 // state that a page with a thread keeps, and how a sent message is routed.
 
-export interface CommentUser {
-  city_name: string;
-}
+import type { Comment } from '../../../contract/api/identity';
 
-/** One reply, shown under its comment. */
-export interface CommentReply {
-  /** the target of its like and the `reply_id` of a reply written to it */
-  re_id: number;
-  head: string;
-  re_username: string;
-  re_content: string;
-  /** full address of the attached picture, "" when none */
-  comment_img: string;
-  format_re_add_time: string;
-  re_add_time: string;
-  user_info: CommentUser;
-  zan: number;
-}
-
-/** One top-level comment with its replies in the server's order. */
-export interface Comment {
-  id: number;
-  head: string;
-  username: string;
-  content: string;
-  comment_img: string;
-  format_add_time: string;
-  user_info: CommentUser;
-  zan: number;
-  reply: CommentReply[];
-}
+export type { Comment, CommentReply } from '../../../contract/api/identity';
 
 /** Whom the next message answers; all empty while the user writes a top-level comment. */
 export interface ReplyState {

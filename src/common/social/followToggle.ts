@@ -26,7 +26,7 @@ export function followToggle(opts: FollowOptions): void {
     data,
     sCallback: (res) => {
       if (res?.code != 200 || !res.data || typeof res.data !== 'object') return;
-      const answer = res.data as FollowAnswer;
+      const answer: FollowAnswer = res.data;
       opts.onAnswer(Number(answer.is_guanzhu) !== 0, answer);
     },
   });

@@ -1,4 +1,5 @@
 import { showToast } from '../../runtime';
+import type { FieldsAt } from '../../../contract/api/byPath';
 import { RequestClient, type ApiResponse } from '../request';
 import { checkMessage } from '../signIn/gate';
 
@@ -12,11 +13,11 @@ export interface LikeAnswer {
   zan_num_current?: number;
 }
 
-export type LikeCall = 'api/identity/order_do_zan' | 'api/post/do_zan' | 'api/post/comment_do_zan';
+export type LikeCall = 'api/identity/order_do_zan' | 'api/post/comment_do_zan';
 
-export interface LikeOptions {
-  url: LikeCall;
-  fields: Record<string, unknown>;
+export interface LikeOptions<P extends LikeCall> {
+  url: P;
+  fields: FieldsAt<P>;
   /** runs on a 200 answer; the page writes it into the tapped item, found again by its id */
   onLiked(answer: LikeAnswer): void;
   /** any other answer; see likeRefusals. Nothing is shown when absent */
@@ -28,13 +29,14 @@ export interface LikeOptions {
  * always the server's, written only when the answer arrives. Taps are not
  * blocked: each answer is written as it comes.
  */
-export function likeToggle(opts: LikeOptions): void {
-  http.request({
+export function likeToggle<P extends LikeCall>(opts: LikeOptions<P>): void {
+  http.request<LikeCall>({
     url: opts.url,
     type: 'POST',
-    data: { ...opts.fields },
+    // a copy: the client writes the token into the object it is handed
+    data: { ...(opts.fields as object) } as FieldsAt<LikeCall>,
     sCallback: (res) => {
-      const data = res?.data as LikeAnswer | null | undefined;
+      const data: LikeAnswer | null | undefined = res?.data;
       if (res?.code == 200 && data && typeof data === 'object') opts.onLiked(data);
       else if (res) opts.onRefused?.(res);
     },

@@ -1,6 +1,10 @@
+import type { AnswerAt, ApiPath } from '../../../contract/api/byPath';
+import type { Envelope } from '../../../contract/vocab/envelope';
+
 /**
  * A scripted API server for tests: each path answers through a handler that a
- * test sets, and every request is recorded with its fields.
+ * test sets, and every request is recorded with its fields. A path of the
+ * contract answers through its endpoint's answer type.
  */
 
 export interface RecordedRequest {
@@ -22,6 +26,28 @@ export interface HeldReply { kind: 'held'; promise: Promise<FakeReply> }
 
 export type FakeHandler = (fields: Record<string, unknown>, req: RecordedRequest) => FakeReply;
 
+/** A refusal: any code with its message; `data` carries nothing. */
+export interface ScriptedRefusal {
+  code: number;
+  message: string;
+  data?: null;
+}
+
+/** What a contract path may answer: a success with the endpoint's answer, a refusal, or a special reply. */
+export type ScriptedReply<T> = Envelope<T> | ScriptedRefusal | RawReply | LostReply | HeldReply;
+
+/** The contract path a test names, whatever its case and a leading "/". */
+type ContractPath<P extends string> = {
+  [K in ApiPath]: Lowercase<K> extends Lowercase<P extends `/${infer R}` ? R : P> ? K : never;
+}[ApiPath];
+
+/** How a test scripts a path: typed by the contract where the path is one of its endpoints (named as such, not as any string). */
+export type ScriptFor<P extends string> = string extends P
+  ? FakeHandler | FakeReply
+  : [ContractPath<P>] extends [never]
+    ? FakeHandler | FakeReply
+  : ScriptedReply<AnswerAt<ContractPath<P>>> | ((fields: Record<string, unknown>, req: RecordedRequest) => ScriptedReply<AnswerAt<ContractPath<P>>>);
+
 function isSpecial(reply: unknown): reply is RawReply | LostReply | HeldReply {
   const kind = (reply as { kind?: unknown } | null)?.kind;
   return kind === 'raw' || kind === 'lost' || kind === 'held';
@@ -34,6 +60,15 @@ export class FakeServer {
   /** An answer with any status and body text. */
   static raw(status: number, text: string): RawReply {
     return { kind: 'raw', status, text };
+  }
+
+  /**
+   * A body the test shapes itself, outside the contract's answer types: for
+   * answers the app must survive (a field of the wrong kind, a missing list)
+   * and for the generic loaders' own fixtures.
+   */
+  static untyped(body: unknown): RawReply {
+    return { kind: 'raw', status: 200, text: JSON.stringify(body) };
   }
 
   /** No answer at all: the connection fails. */
@@ -49,7 +84,7 @@ export class FakeServer {
   }
 
   /** Sets the handler of a path; paths match without regard to case or a leading "/". */
-  on(path: string, handler: FakeHandler | FakeReply): this {
+  on<P extends string>(path: P, handler: ScriptFor<P>): this {
     this.handlers.set(normalise(path), typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
     return this;
   }

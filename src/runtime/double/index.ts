@@ -21,7 +21,7 @@ import { FakeServer } from './fakeServer';
 import { createTestHost, type TestHost, type TestHostOptions } from './testHost';
 
 export { FakeServer } from './fakeServer';
-export type { RecordedRequest } from './fakeServer';
+export type { RecordedRequest, ScriptFor } from './fakeServer';
 export { TEST_APP_ADDRESS } from './testHost';
 
 type Toast = Extract<DialogEvent, { kind: 'toast' }>;

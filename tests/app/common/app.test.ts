@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../../src/App';
-import { trimRegionTree, type RegionNode } from '../../../src/common/app/region';
+import { trimRegionTree } from '../../../src/common/app/region';
 import { deliverNewIntent, navigateTo } from '../../../src/runtime';
-import { FakeServer } from '../../../src/runtime/double';
+import { FakeServer, type ScriptFor } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
-const node = (name: string, sub?: RegionNode[]): RegionNode => ({ id: name, name, ...(sub ? { sub } : {}) });
+// Nodes named by their ids; a node without a sub list stands as the server may send it.
+type Node = { id: string; name: string; sub?: Node[] };
+const node = (name: string, sub?: Node[]): Node => ({ id: name, name, ...(sub ? { sub } : {}) });
 
-function start(args?: string, area: unknown = { code: 200, message: '', data: [] }) {
+function start(args?: string, area: ScriptFor<'api/area/get_area_info_new'> = { code: 200, message: '', data: [] }) {
   App.globalData.city = [];
   const server = new FakeServer().on('api/area/get_area_info_new', area);
   return startTestApp({
@@ -83,12 +85,12 @@ describe('region tree', () => {
 
   it('stores the trimmed tree as city at launch', async () => {
     const data = [node('中国', [node('请选择'), node('北京', [node('请选择'), node('北京市', [node('东城区')])])])];
-    await start(undefined, { code: 200, message: '', data });
+    await start(undefined, FakeServer.untyped({ code: 200, message: '', data }));
     expect(App.globalData.city).toEqual([node('中国', [node('北京', [node('北京市', [node('东城区')])])])]);
   });
 
   it.each([
-    [{ code: 500, message: 'x', data: [node('中国', [node('A')])] }],
+    [FakeServer.untyped({ code: 500, message: 'x', data: [node('中国', [node('A')])] })],
     [FakeServer.lost()],
   ])('keeps city empty when the tree does not come (%j)', async (answer) => {
     const t = await start(undefined, answer);

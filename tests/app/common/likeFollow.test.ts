@@ -6,6 +6,10 @@ import { slot, counterAfter, usePaging } from '../../../src/common/lists/pagedLi
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 
+// The order feed and its like stand for every list with likes: the cards keep only what the likes touch.
+const FEED = 'api/identity/get_index_order_new';
+const LIKE = 'api/identity/order_do_zan';
+
 type Card = { id: number; zan_num: number; zan_num_current: number };
 
 // A feed with a like icon per card and a follow button, as the community pages have.
@@ -14,12 +18,12 @@ const FeedPage = defineComponent({
   data: () => ({ list: [] as Card[], if_look: false }),
   methods: {
     get_data() {
-      counterAfter(this, { url: 'api/post/getlist', list: slot(this, 'list') });
+      counterAfter(this, { url: FEED, list: slot(this, 'list') });
     },
     zan0(index: number) {
       const id = this.list[index].id;
       likeToggle({
-        url: 'api/post/do_zan',
+        url: LIKE,
         fields: { id },
         onLiked: (a) =>
           writeMatching(this.list, (c) => c.id === id, (c) => {
@@ -47,7 +51,7 @@ let vm: Vm;
 const card = (id: number, zan = 0): Card => ({ id, zan_num: zan, zan_num_current: 0 });
 
 beforeEach(async () => {
-  server = new FakeServer().on('api/post/getlist', { code: 200, message: '', data: { data: [card(1), card(2, 5), card(3)], page_count: 1 } });
+  server = new FakeServer().on(FEED, FakeServer.untyped({ code: 200, message: '', data: { data: [card(1), card(2, 5), card(3)], page_count: 1 } }));
   t = await startOnPage(FeedPage, { server });
   vm = t.vm<Vm>();
   vm.get_data();
@@ -57,21 +61,21 @@ beforeEach(async () => {
 describe('likeToggle', () => {
   it('writes the server\'s count and state into the tapped card only when the answer arrives', async () => {
     const held = FakeServer.held();
-    server.on('api/post/do_zan', () => held.reply);
+    server.on(LIKE, () => held.reply);
     vm.zan0(1);
     await t.flush();
     expect(vm.list[1]).toEqual(card(2, 5));
     held.release({ code: 200, message: '', data: { zan_num: 6, zan_num_current: 1 } });
     await t.flush();
     expect(vm.list.map((c) => [c.zan_num, c.zan_num_current])).toEqual([[0, 0], [6, 1], [0, 0]]);
-    expect(server.calls('api/post/do_zan')[0].fields).toMatchObject({ id: 2 });
+    expect(server.calls(LIKE)[0].fields).toMatchObject({ id: 2 });
   });
 
   it('finds its card by id after the list was reloaded in another order', async () => {
     const held = FakeServer.held();
-    server.on('api/post/do_zan', () => held.reply);
+    server.on(LIKE, () => held.reply);
     vm.zan0(1);
-    server.on('api/post/getlist', { code: 200, message: '', data: { data: [card(2, 5), card(1), card(9)], page_count: 1 } });
+    server.on(FEED, FakeServer.untyped({ code: 200, message: '', data: { data: [card(2, 5), card(1), card(9)], page_count: 1 } }));
     vm.page = 1;
     vm.get_data();
     await t.flush();
@@ -81,7 +85,7 @@ describe('likeToggle', () => {
   });
 
   it('leaves the card as it was on a refusal and opens the password sign-in page for "登陆"', async () => {
-    server.on('api/post/do_zan', { code: 102, message: '请先登陆', data: null });
+    server.on(LIKE, { code: 102, message: '请先登陆', data: null });
     vm.zan0(0);
     await t.flush();
     expect(vm.list[0]).toEqual(card(1));
@@ -90,7 +94,7 @@ describe('likeToggle', () => {
   });
 
   it('shows any other refusal without opening a page', async () => {
-    server.on('api/post/do_zan', { code: 400, message: '帖子不存在', data: null });
+    server.on(LIKE, { code: 400, message: '帖子不存在', data: null });
     vm.zan0(0);
     await t.flush();
     expect(t.lastToast()?.title).toBe('帖子不存在');
@@ -105,7 +109,8 @@ describe('followToggle', () => {
     [2, true, '取消关注'],
   ])('is_guanzhu %i shows following=%s ("%s"), whatever was shown before', async (is_guanzhu, following, label) => {
     vm.if_look = !following;
-    server.on('api/identity/user_look', { code: 200, message: '', data: { is_guanzhu } });
+    // 2 stands for any state other than 0 the server may send
+    server.on('api/identity/user_look', FakeServer.untyped({ code: 200, message: '', data: { is_guanzhu } }));
     vm.look();
     await t.flush();
     expect(vm.if_look).toBe(following);

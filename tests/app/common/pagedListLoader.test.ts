@@ -1,10 +1,15 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot, usePaging } from '../../../src/common/lists/pagedList';
+import type { ApiPath } from '../../../contract/api/byPath';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
 
 type Row = { id: string };
+
+// The members' calls, most of them still to come: the loaders are tested apart from
+// any endpoint's types, so the paths stand as plain strings and the answers as the test shapes them.
+const member = (path: string) => path as ApiPath;
 const rows = (page: number, n = 2, tag = 'r'): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${tag}${page}.${i + 1}` }));
 const ids = (list: Row[]) => list.map((r) => r.id);
 
@@ -23,14 +28,14 @@ const ListPage = defineComponent({
   }),
   methods: {
     get_orders(mode: number) {
-      counterFirst(this, mode, { url: 'api/identity/get_user_orders', fields: { order_status: 0 }, list: slot(this, 'list') });
+      counterFirst(this, mode, { url: member('api/identity/get_user_orders'), fields: { order_status: 0 }, list: slot(this, 'list') });
     },
     get_follows(mode: number) {
-      guardFirst(this, mode, { url: 'api/user/get_user_guanzhu_list', fields: { target_user_id: 9 }, list: slot(this, 'list') });
+      guardFirst(this, mode, { url: member('api/user/get_user_guanzhu_list'), fields: { target_user_id: 9 }, list: slot(this, 'list') });
     },
     get_feed() {
       counterAfter(this, {
-        url: 'api/post/getlist',
+        url: member('api/post/getlist'),
         fields: { type: this.type },
         list: slot(this.lists, this.type),
         onRefused: (res) => this.refusals.push(res.message),
@@ -43,19 +48,20 @@ const ListPage = defineComponent({
     },
     get_comments() {
       countTested(this, {
-        url: 'api/post/post_comments',
+        url: member('api/post/post_comments'),
         fields: { id: 3 },
-        apply: (data) => {
+        apply: (answer) => {
+          const data = answer as unknown as { comments: Row[]; record_count: number };
           this.comments = data.comments;
           this.record_count = data.record_count;
         },
       });
     },
     get_brands() {
-      pageReplacing(this, { url: 'api/identity/get_brand_list', list: slot(this, 'list') });
+      pageReplacing(this, { url: member('api/identity/get_brand_list'), list: slot(this, 'list') });
     },
     getdata() {
-      moreFlag(this, { url: 'api/user/address_list', list: slot(this, 'list') });
+      moreFlag(this, { url: member('api/user/address_list'), list: slot(this, 'list') });
     },
     reloadAddresses() {
       this.list = [];
@@ -84,7 +90,7 @@ const pages = (path: string, count: number) =>
 const asked = (path: string) => server.calls(path).map((c) => c.fields.page);
 
 describe('counter-first', () => {
-  const url = 'api/identity/get_user_orders';
+  const url: string = 'api/identity/get_user_orders';
 
   it('reloads page 1, appends at the bottom, and past the last page only raises the counter', async () => {
     pages(url, 2);
@@ -153,7 +159,7 @@ describe('counter-first', () => {
 });
 
 describe('guard-first', () => {
-  const url = 'api/user/get_user_guanzhu_list';
+  const url: string = 'api/user/get_user_guanzhu_list';
 
   it('shows "加载中..." while loading and keeps asking: an empty page appends nothing', async () => {
     const answers: Record<number, Row[] | undefined> = { 1: rows(1), 2: [], 3: undefined };
@@ -173,7 +179,7 @@ describe('guard-first', () => {
 });
 
 describe('counter-after', () => {
-  const url = 'api/post/getlist';
+  const url: string = 'api/post/getlist';
 
   it.each([0, 1])('stops after a first answer with page_count %i until a tab or refresh sets page 1', async (count) => {
     pages(url, count);
@@ -266,7 +272,7 @@ describe('counter-after', () => {
 });
 
 describe('count-tested', () => {
-  const url = 'api/post/post_comments';
+  const url: string = 'api/post/post_comments';
   const comments = (count: number) =>
     server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { comments: rows(Number(f.page), 2, 'c'), page_count: count, record_count: 7 } }));
 
@@ -297,7 +303,7 @@ describe('count-tested', () => {
 
 describe('page-replacing', () => {
   it('shows the next page in place of the previous one and stops after the last', async () => {
-    const url = 'api/identity/get_brand_list';
+    const url: string = 'api/identity/get_brand_list';
     pages(url, 2);
     vm.get_brands();
     await t.flush();
@@ -311,7 +317,7 @@ describe('page-replacing', () => {
 });
 
 describe('more-flag', () => {
-  const url = 'api/user/address_list';
+  const url: string = 'api/user/address_list';
   const addresses = (count: number) =>
     server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { data: rows(Number(f.page)), page_count: count, current_page: Number(f.page) } }));
 

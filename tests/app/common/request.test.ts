@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestClient } from '../../../src/common/request';
+import type { ApiPath } from '../../../contract/api/byPath';
+import { RequestClient, type RequestDescriptor } from '../../../src/common/request';
 import { setStorageSync } from '../../../src/runtime';
 import { FakeServer, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
@@ -18,20 +19,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function send(descriptor: Partial<Parameters<RequestClient['request']>[0]> = {}) {
+/** Sends a sign-in call, or another call the descriptor names; the fields are whatever the test hands in. */
+function send(descriptor: Partial<Omit<RequestDescriptor<ApiPath>, 'data'>> & { data?: Record<string, unknown> } = {}) {
   const sCallback = vi.fn();
   const onFailure = vi.fn();
-  http.request({ url: '/api/Public/login', type: 'POST', data: {}, sCallback, onFailure, ...descriptor });
+  http.request({ url: 'api/Public/login', type: 'POST', data: {}, sCallback, onFailure, ...descriptor } as RequestDescriptor<ApiPath>);
   return { sCallback, onFailure };
 }
 
 describe('request', () => {
-  it.each([
-    ['/api/Public/login', 'api/Public/login'],
-    ['api/user/get_kefu_link', 'api/user/get_kefu_link'],
-  ])('sends %s to the base address + %s', async (url, path) => {
+  it.each(['api/Public/login', 'api/User/get_user_info_v2'] as const)('sends %s to the base address + the path', async (path) => {
     server.on(path, { code: 200, message: '', data: null });
-    send({ url });
+    send({ url: path });
     await t.flush();
     expect(server.requests[0].path).toBe(path);
     expect(TEST_APP_ADDRESS + server.requests[0].path).toBe(`http://app.test/${path}`);
@@ -110,9 +109,9 @@ describe('request', () => {
 
   it('shares one indicator: the first answer hides it for every request in flight', async () => {
     const slow = FakeServer.held();
-    server.on('api/slow', slow.reply).on('api/fast', { code: 200, message: '', data: 1 });
-    send({ url: 'api/slow' });
-    send({ url: 'api/fast' });
+    server.on('api/Public/login', slow.reply).on('api/Public/get_countrys', { code: 200, message: '', data: [] });
+    send({ url: 'api/Public/login' });
+    send({ url: 'api/Public/get_countrys' });
     await t.flush();
     expect(t.loadingShown()).toBe(false);
   });
@@ -121,8 +120,8 @@ describe('request', () => {
 describe('get_user_info2', () => {
   it.each([
     [{ code: 200, message: '', data: 0 }, true],
-    [{ code: 200, message: '', data: '' }, true],
-    [{ code: 200, message: '' }, true],
+    [FakeServer.untyped({ code: 200, message: '', data: '' }), true],
+    [FakeServer.untyped({ code: 200, message: '' }), true],
     [{ code: 200, message: '', data: 12 }, false],
     [{ code: 500, message: 'x', data: 0 }, false],
   ])('answer %j opens the code sign-in page: %s', async (answer, opens) => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { retryCountingLabel, useCodeSender, useInstantCodeSender } from '../../../src/common/signIn/codeSender';
+import { retryCountingLabel, useCodeSender, useInstantCodeSender, type CodeCall } from '../../../src/common/signIn/codeSender';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { recordingPages } from '../support/recordingPage';
 
 const path = 'api/Public/reg_sms';
-const call = { url: `/${path}`, data: { phone: '13800000001', country_code: '86' } };
+const call: CodeCall = { url: path, data: { phone: '13800000001', country_code: '86' } };
 
 let server: FakeServer;
 let t: TestApp;

@@ -162,7 +162,8 @@ describe('the supplementary pictures', () => {
 describe('the composer', () => {
   it.each([
     ['the owner, ids as numbers', { id: 5, is_expert: 0, is_manger: 0 }, detail(), true],
-    ['the owner, ids as texts', { id: '5', is_expert: '0', is_manger: '0' }, detail({ order_user_info: { id: '5' } }), true],
+    // the server may send ids as texts, outside the contract's types
+    ['the owner, ids as texts', { id: '5', is_expert: '0', is_manger: '0' }, detail({ order_user_info: { id: '5' } as never }), true],
     ['an appraiser, flag as text', { id: 9, is_expert: '1', is_manger: 0 }, detail(), true],
     ['a manager', { id: 9, is_expert: 0, is_manger: 1 }, detail(), true],
     ['another customer', { id: 9, is_expert: 0, is_manger: 0 }, detail(), false],

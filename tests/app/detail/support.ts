@@ -1,5 +1,6 @@
 import type { Comment, CommentReply } from '../../../src/common/social/commentThread';
 import type { OrderDetail } from '../../../src/common/appraisal/detail';
+import type { SiteInfo } from '../../../contract/api/identity';
 import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
@@ -11,7 +12,7 @@ import { resetScanner } from '../../../src/runtime/scanner';
 import { resetShare } from '../../../src/runtime/share';
 import { recordingPages } from '../support/recordingPage';
 
-export const ok = (data: unknown, message = '') => ({ code: 200, message, data });
+export const ok = <T>(data: T, message = '') => ({ code: 200, message, data });
 export const refused = (message: string, code = 400) => ({ code, message, data: null });
 
 const builtPages = new Set([
@@ -79,17 +80,29 @@ export function comment(id: number, fields: Partial<Comment> = {}): Comment {
 
 export interface DetailServerOptions {
   detail?: OrderDetail;
+  /** the signed-in user's card, as the server may send it (flags as texts); null: nobody is signed in */
   card?: Record<string, unknown> | null;
   comments?: Comment[];
-  site?: Record<string, unknown>;
+  site?: Partial<SiteInfo>;
 }
+
+const site: SiteInfo = {
+  logo: 'http://img.test/logo.png',
+  address: '',
+  name: '',
+  mobile: '',
+  is_share_qq: 1,
+  is_share_weibo: 1,
+  is_share_wx: 1,
+  apk_link_an: '',
+};
 
 /** A server that answers the four loads of the detail page. */
 export function detailServer(options: DetailServerOptions = {}): FakeServer {
   const card = options.card === undefined ? { id: 5, is_expert: 0, is_manger: 0 } : options.card;
   return new FakeServer()
-    .on('api/User/get_user_info_v2', card ? ok(card) : refused('请登录', 102))
-    .on('api/identity/get_site_info', ok({ logo: 'http://img.test/logo.png', is_share_qq: 1, is_share_weibo: 1, ...options.site }))
+    .on('api/User/get_user_info_v2', card ? FakeServer.untyped(ok(card)) : refused('请登录', 102))
+    .on('api/identity/get_site_info', ok({ ...site, ...options.site }))
     .on('api/identity/page_order_detail', ok({ data: options.detail ?? detail() }))
     .on('api/identity/page_order_comments', ok({ comments: options.comments ?? [], page_count: 1, record_count: options.comments?.length ?? 0 }))
     .on('api/community/get_chat_face', ok([]));

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, navigateBack, switchTab } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type ScriptFor, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { ok, refused } from './support';
 
-const CATS = 'api/identityorder/get_cats';
+const CATS = 'api/identityorder/get_cats' as const;
 
 const categories = [
-  { pic: 'http://img.test/bags.png', cat_name: '箱包', default_link_id: 11 },
-  { pic: 'http://img.test/watches.png', cat_name: '腕表', default_link_id: 12 },
+  { id: 1, pic: 'http://img.test/bags.png', cat_name: '箱包', default_link_id: 11 },
+  { id: 2, pic: 'http://img.test/watches.png', cat_name: '腕表', default_link_id: 12 },
 ];
 
 let t: TestApp;
 afterEach(() => t?.destroy());
 
-async function start(options: { signedIn?: boolean; cats?: unknown } = {}) {
+async function start(options: { signedIn?: boolean; cats?: ScriptFor<typeof CATS> } = {}) {
   const storage = new Map<string, string>();
   if (options.signedIn ?? true) storage.set('userinfo', JSON.stringify({ token: 'tok-1', user_id: 5 }));
   t = await startTestApp({ server: new FakeServer().on(CATS, options.cats ?? ok(categories)), storage });

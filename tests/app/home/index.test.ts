@@ -30,7 +30,7 @@ async function start(server: FakeServer, options: { signedIn?: boolean; platform
   return t.vm<HomeVm>();
 }
 
-const withVersion = (version: unknown, log = '') => ok({ appversion: { version, log } });
+const withVersion = (version: number, log = '') => ok({ appversion: { version, log } });
 
 describe('update check', () => {
   it.each([
@@ -72,7 +72,7 @@ describe('update check', () => {
   });
 
   it('opens the store page on iOS, and nothing on "稍后更新"', async () => {
-    await start(new FakeServer().on(SHOP, withVersion('300', '新功能')), { platform: 'ios' });
+    await start(new FakeServer().on(SHOP, FakeServer.untyped(ok({ appversion: { version: '300', log: '新功能' } })) /* a version sent as text */), { platform: 'ios' });
     expect(t.modals()[0].content).toBe('最新版本：V300,\n更新内容：新功能');
     t.answerModal(false);
     await t.flush();
@@ -106,7 +106,8 @@ describe('feed', () => {
   it('shows the cards in the server order with their badges, author, time and like state', async () => {
     const server = new FakeServer().on(
       FEED,
-      ok({ data: [card(1, { order_status: 5, check_status: 1 }), card(2, { order_status: '2', check_status: '0', zan_num_current: 1 })] }),
+      // codes as numbers and as texts
+      FakeServer.untyped(ok({ data: [card(1, { order_status: 5, check_status: 1 }), { ...card(2, { zan_num_current: 1 }), order_status: '2', check_status: '0' }] })),
     );
     await start(server);
     const cards = [...t.element.querySelectorAll('.order-card')];

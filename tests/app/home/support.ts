@@ -1,7 +1,7 @@
 import type { OrderCard } from '../../../src/common/order/records';
 import type { TestApp } from '../../../src/runtime/double';
 
-export const ok = (data: unknown, message = '') => ({ code: 200, message, data });
+export const ok = <T>(data: T, message = '') => ({ code: 200, message, data });
 export const refused = (message: string, code = 400) => ({ code, message, data: null });
 
 export function signIn(t: TestApp, token = 'tok-1'): void {

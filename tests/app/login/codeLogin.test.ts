@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '../../../src/runtime';
-import { FakeServer } from '../../../src/runtime/double';
+import { FakeServer, type ScriptFor } from '../../../src/runtime/double';
 import { answerOneKeyLogin, oneKeyDevice, oneKeyWindow } from '../../../src/runtime/oneKeyLogin';
 import { hookLog, ok, openLoginPage, refused, server, signedIn, t, textOf, useLoginPages } from './support';
 
@@ -210,7 +210,7 @@ describe('one-key sign-in', () => {
     expect(hookLog.filter((h) => h.startsWith('pages/home/index:'))).toEqual(['pages/home/index:show']);
   });
 
-  const grantAnswer = (answer: unknown) => () => {
+  const grantAnswer = (answer: ScriptFor<'dev/onekey/authorize'>) => () => {
     server.on('dev/onekey/authorize', answer);
     return answerOneKeyLogin('login');
   };
@@ -218,7 +218,7 @@ describe('one-key sign-in', () => {
   it.each([
     { name: 'closing the window', act: () => answerOneKeyLogin('close'), text: '您取消了一键登录' },
     { name: 'choosing another way', act: () => answerOneKeyLogin('otherWay'), text: '您选择了其他登录方式' },
-    { name: 'a grant without an access token', act: grantAnswer(ok({})), text: '一键登录失败-未知错误' },
+    { name: 'a grant without an access token', act: grantAnswer(FakeServer.untyped(ok({}))), text: '一键登录失败-未知错误' },
     { name: 'a refused grant', act: grantAnswer(refused('本机号码认证失败')), text: '本机号码认证失败' },
     { name: 'a refused grant without a message', act: grantAnswer(refused('')), text: '一键登录失败-未知错误' },
   ])('$name toasts $text and lets the user start again', async ({ act, text }) => {

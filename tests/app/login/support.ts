@@ -22,7 +22,7 @@ export const countries = [
   { code: '1', name1: '美国' },
 ];
 
-export const signedIn = { token: 'a'.repeat(64), user_id: 7, nickname: '用户0001', mobile: '13800000001' };
+export const signedIn = { token: 'a'.repeat(64), user_id: 7, nickname: '用户0001', avatar: '', mobile: '13800000001', email: '', country_code: '86' };
 
 /** A server that lists the dialling codes and accepts every code request and sign-in. */
 export function loginServer(): FakeServer {

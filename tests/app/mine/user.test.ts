@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, startPullDownRefresh, switchTab } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type ScriptFor, type TestApp } from '../../../src/runtime/double';
+import type { UserCard } from '../../../src/common/account/userCard';
 import { startTestApp } from '../support/testApp';
 import { pages } from '../../../src/runtime/navigation';
 import { holdsRole } from '../../../src/common/account/userCard';
 import { click, ok, texts } from '../orders/support';
 
-const CARD = 'api/User/get_user_info_v2';
+const CARD = 'api/User/get_user_info_v2' as const;
 const LOOK = 'api/User/get_user_look_info';
 const COUNT = 'api/identity/get_order_count';
 const EXPERT_COUNT = 'api/identity/get_order_count_expert';
@@ -16,15 +17,17 @@ const LOADS = [CARD, LOOK, COUNT, EXPERT_COUNT];
 let t: TestApp;
 afterEach(() => t?.destroy());
 
-const card = (fields: Record<string, unknown> = {}) =>
-  ok({ id: 5, head: 'http://img.test/h.png', user_name: '小王', phone: '13800000001', email: 'w@example.com', is_expert: 0, is_manger: 0, ...fields });
+const cardFields: UserCard = { id: 5, head: 'http://img.test/h.png', user_name: '小王', phone: '13800000001', email: 'w@example.com', is_expert: 0, is_manger: 0 };
+const card = (fields: Partial<UserCard> = {}) => ok({ ...cardFields, ...fields });
+/** A card whose flags come as the server may send them: as texts, or other values than 0 and 1. */
+const sentCard = (fields: Record<string, unknown>) => FakeServer.untyped(ok({ ...cardFields, ...fields }));
 
-function signedInServer(cardAnswer: unknown = card()) {
+function signedInServer(cardAnswer: ScriptFor<typeof CARD> = card()) {
   return new FakeServer()
     .on(SIGN_IN_CHECK, ok(5))
     .on(CARD, cardAnswer)
     .on(LOOK, ok({ love: 3, look: 4, fen: 5 }))
-    .on(COUNT, ok({ count_all: 2, count_1: 1, count_3: 0, count_4: 2 }))
+    .on(COUNT, ok({ count_all: 2, count_1: 1, count_3: 0, count_4: 2, count_5: 0 }))
     .on(EXPERT_COUNT, ok({ count_all: 1, count_3: 1, count_4: 0, count_5: 0 }));
 }
 
@@ -96,7 +99,7 @@ describe('the card and the blocks', () => {
     ['both roles, as text', '1', '1', ['我的鉴定', '复审管理', '鉴定管理', '账户与服务']],
     ['flags other than 1', 2, '0', ['我的鉴定', '账户与服务']],
   ])('%s sees %j', async (_, isExpert, isManager, blocks) => {
-    await openTab(signedInServer(card({ is_expert: isExpert, is_manger: isManager })));
+    await openTab(signedInServer(sentCard({ is_expert: isExpert, is_manger: isManager })));
     expect(texts(t, '.mine__head > span:first-child')).toEqual(blocks);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo, reachBottom } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { click, ok, openPage, orderRow, page, refused, texts } from './support';
+import { click, ok, openPage, orderRow, page, refused, texts, type AnyListRow } from './support';
 
 const LIST = 'api/identity/get_user_orders';
 const COUNT = 'api/identity/get_order_count';
@@ -12,7 +12,7 @@ afterEach(() => t?.destroy());
 
 const counts = (fields: Record<string, number> = {}) => ok({ count_all: 0, count_1: 0, count_3: 0, count_4: 0, count_5: 0, ...fields });
 
-function serverWith(rows: unknown[] = [orderRow()]) {
+function serverWith(rows: AnyListRow[] = [orderRow()]) {
   return new FakeServer().on(LIST, page(rows)).on(COUNT, counts());
 }
 
@@ -136,7 +136,7 @@ describe('rows', () => {
   });
 
   it('the header arrow switches to the mine tab', async () => {
-    const signedIn = ok({ id: 5, head: '', user_name: '小王', phone: '', email: '', is_expert: 0, is_manger: 0 });
+    const signedIn = ok({ id: 5, head: '', user_name: '小王', phone: '', email: '', is_expert: 0 as const, is_manger: 0 as const });
     t = await openPage(serverWith().on('api/user/get_user_id', ok(5)).on('api/User/get_user_info_v2', signedIn), ROUTE);
     click(t, '.orders__back');
     await vi.waitFor(() => expect(t.top().route).toBe('pages/user/user'), { timeout: 5000 });

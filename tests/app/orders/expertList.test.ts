@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { click, ok, openPage, orderRow, page, refused, texts } from './support';
+import { click, ok, openPage, orderRow, page, refused, texts, type AnyListRow } from './support';
 
 const LIST = 'api/identity/get_user_orders_expert';
 const COUNT = 'api/identity/get_order_count_expert';
@@ -14,7 +14,7 @@ afterEach(() => t?.destroy());
 const assignment = (fields: Record<string, unknown> = {}) =>
   orderRow({ id: 300, order_id: 30, order_status: 3, order_info: { check_status: 0 }, is_do_check: 1, is_bu_expert: 1, is_jie: 0, ...fields });
 
-const serverWith = (rows: unknown[] = [assignment()]) =>
+const serverWith = (rows: AnyListRow[] = [assignment()]) =>
   new FakeServer().on(LIST, page(rows)).on(COUNT, ok({ count_all: 1, count_3: 1, count_4: 0, count_5: 0 }));
 
 interface ExpertVm {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { click, ok, openPage, orderRow, page, refused, texts } from './support';
+import { click, ok, openPage, orderRow, page, refused, texts, type AnyListRow } from './support';
 
 const LIST = 'api/identity/get_user_orders_manger';
 const COUNT = 'api/identity/get_order_count_manger';
@@ -11,7 +11,7 @@ const ROUTE = '/pages/user/identity_list_manager';
 let t: TestApp;
 afterEach(() => t?.destroy());
 
-const serverWith = (rows: unknown[] = [orderRow()]) =>
+const serverWith = (rows: AnyListRow[] = [orderRow()]) =>
   new FakeServer().on(LIST, page(rows)).on(COUNT, ok({ count_all: 0, count_3: 0, count_4: 0, count_5: 0 }));
 
 interface ManagerVm {

@@ -1,16 +1,19 @@
-import type { OrderRow } from '../../../src/common/order/records';
+import type { CustomerOrderRow, ExpertOrderRow, ManagerOrderRow } from '../../../src/common/order/records';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 
-export const ok = (data: unknown = null, message = '操作成功') => ({ code: 200, message, data });
+export const ok = <T = null>(data: T = null as T, message = '操作成功') => ({ code: 200, message, data });
 export const refused = (message: string, code = 409) => ({ code, message, data: null });
-export const page = (rows: unknown[], page_count = 1) => ok({ data: rows, page_count });
+/** A row with the fields of all three lists, so that one fixture serves each of them. */
+export type AnyListRow = CustomerOrderRow & ExpertOrderRow & ManagerOrderRow;
+
+export const page = (rows: AnyListRow[], page_count = 1) => ok({ data: rows, page_count });
 
 let serial = 0;
 
-/** A list row as the server sends it, paid and waiting unless the fields say otherwise. */
-export function orderRow(fields: Partial<OrderRow> & Record<string, unknown> = {}): OrderRow {
+/** A list row as the server sends it, paid and waiting unless the fields say otherwise; a field may come as a text. */
+export function orderRow(fields: Partial<Record<keyof AnyListRow, unknown>> = {}): AnyListRow {
   const id = ++serial;
   return {
     id,
@@ -31,8 +34,15 @@ export function orderRow(fields: Partial<OrderRow> & Record<string, unknown> = {
     add_time: '2024-03-05 09:07',
     price: 39,
     user_info: { id: 70 + id, head: 'http://img.test/head.png', nick: `用户${id}` },
+    order_info: { check_status: 0 },
+    is_jie: 0,
+    is_do_check: 0,
+    is_bu_expert: 0,
+    is_zuan: 0,
+    return_info: null,
+    first_check_list: [],
     ...fields,
-  } as OrderRow;
+  } as AnyListRow;
 }
 
 /** Starts the app signed in and opens a page. */

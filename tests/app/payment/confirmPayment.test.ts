@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PayStyle } from '../../../contract/vocab/payment';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { alipayInfo, notifyPath, ok, openPayment, paymentServer, payTypes, refused, weipayInfo } from './support';
 
@@ -129,7 +130,7 @@ describe('paying: origin × method × outcome', () => {
   });
 
   it('decides by the name: a first row "支付宝支付" is selected at start, and an unknown name pays by Alipay whatever its code', async () => {
-    server.on('api/orderconfirm/paytype_list', ok([payTypes[1], { name: '云闪付', code: 'weipay' }, payTypes[2]]));
+    server.on('api/orderconfirm/paytype_list', ok([payTypes[1], { name: '云闪付', code: PayStyle.weipay }, payTypes[2]]));
     t = await openPayment(server, 'id=88&order_sn=1&from=105');
     expect(vm().index).toBe(0);
     await press();

@@ -80,7 +80,8 @@ describe('settling', () => {
     [101, 'pages/home/moneybagpass'],
     [null, 'pages/home/moneybagpass'],
   ])('app_id %j ends on %s without a success message', async (appId, route) => {
-    server.on(SETTLE, ok({ app_id: appId }));
+    // app_id as the server may send it: a number, a text or nothing
+    server.on(SETTLE, FakeServer.untyped(ok({ app_id: appId })));
     await type('123456');
     await vi.waitFor(() => expect(t.top().route).toBe(route));
     if (route === 'user/pages/user/idntity_list') expect(t.top().options).toEqual({});

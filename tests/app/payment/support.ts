@@ -1,3 +1,4 @@
+import { PayStyle } from '../../../contract/vocab/payment';
 import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
 import { FakeServer, TEST_APP_ADDRESS, type TestApp } from '../../../src/runtime/double';
@@ -32,9 +33,9 @@ export const alipayInfo = `app_id=2021000&out_trade_no=AL20240303090507001&total
 )}&sign=SIGN`;
 
 export const payTypes = [
-  { name: '微信支付', code: 'weipay' },
-  { name: '支付宝支付', code: 'alipay' },
-  { name: '余额支付', code: 'moneybag' },
+  { name: '微信支付', code: PayStyle.weipay },
+  { name: '支付宝支付', code: PayStyle.alipay },
+  { name: '余额支付', code: PayStyle.moneybag },
 ];
 
 /** A server that answers the payment page's loads for order 88 ("2024030309050712") at 68 with a balance of 1000.00. */
