@@ -10,7 +10,7 @@ export type { OrderDetail };
 export type DetailPicture = OrderDetail['imgs_arr'][string][number];
 
 /** What the page reads of the signed-in user's card; the id may come as a text. */
-export type CardRoles = { [K in 'is_expert' | 'is_manger']?: Code } & { id?: UserCard['id'] | string };
+export type CardRoles = { [K in keyof Pick<UserCard, 'is_expert' | 'is_manger'>]?: Code } & { id?: UserCard['id'] | string };
 
 /** The batches in key order: whole-number keys rising, other keys after them as received. */
 export function pictureGroups(imgsArr: Record<string, DetailPicture[]> | null | undefined): DetailPicture[][] {
