@@ -14,7 +14,7 @@ const deepLinkRoutes: Record<number, string> = {
  * Reads "zorvane://?form=1&id=88" by position: the value of the first pair is
  * the kind, the value of the second the id; keys are not looked at.
  */
-export function readDeepLink(args: string): { kind: string; id: string } {
+function readDeepLink(args: string): { kind: string; id: string } {
   const query = args.split('?')[1];
   if (query === undefined) throw new Error('no query in the link');
   const pairs = query.split('&');
@@ -27,7 +27,7 @@ export function readDeepLink(args: string): { kind: string; id: string } {
   return { kind: value(pairs[0]), id: value(pairs[1]) };
 }
 
-export interface ZorvaneApp extends AppObject {
+interface ZorvaneApp extends AppObject {
   globalData: { city: RegionNode[] };
   checkArguments(): void;
   getCity(): void;

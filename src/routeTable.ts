@@ -90,7 +90,7 @@ export const appInfo = {
 };
 
 /** The two sub-packages; each is one chunk, loaded when one of its pages first opens. */
-export const subPackages = ['pages_one', 'user'] as const;
+const subPackages = ['pages_one', 'user'] as const;
 
 type PageModule = { default: Component };
 type PackagePages = Record<string, PageModule>;

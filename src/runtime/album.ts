@@ -15,7 +15,7 @@ export class AlbumError extends Error {
   }
 }
 
-export const refusedSave = 'saveImageToPhotosAlbum:fail auth deny';
+const refusedSave = 'saveImageToPhotosAlbum:fail auth deny';
 
 export type AlbumOutcome = 'save' | 'refuse';
 

@@ -2,7 +2,7 @@ import { host } from './host';
 import { appSettings } from './settings';
 import { TransportError, type HttpAnswer } from './types';
 
-export interface RequestOptions {
+interface RequestOptions {
   url: string;
   method?: string;
   headers?: Record<string, string>;
@@ -77,7 +77,7 @@ export async function request(opts: RequestOptions): Promise<RequestAnswer> {
   return { statusCode: answer.statusCode, data: decode(answer.text) };
 }
 
-export interface UploadOptions {
+interface UploadOptions {
   url: string;
   /** a file path handed out by the media pickers */
   filePath: string;

@@ -20,7 +20,7 @@ export interface ChooseImageOptions {
   sourceType?: SourceType[];
 }
 
-export interface ChosenFile {
+interface ChosenFile {
   path: string;
   size: number;
 }

@@ -11,7 +11,7 @@ import { request } from './http';
  * "getPhoneByOneKeyLogin" turns them into a sign-in.
  */
 
-export interface OneKeyDevice {
+interface OneKeyDevice {
   /** the SIM's own number */
   phoneNumber: string;
   /** false: the network does not support one-key login, and every attempt fails with 1001 */

@@ -1,6 +1,6 @@
 import type { Query } from './types';
 
-export interface ParsedUrl {
+interface ParsedUrl {
   route: string;
   query: Query;
 }
@@ -13,7 +13,7 @@ function decodePart(text: string): string {
   }
 }
 
-export function parseQuery(text: string): Query {
+function parseQuery(text: string): Query {
   const query: Query = {};
   for (const pair of text.split('&')) {
     if (!pair) continue;

@@ -27,7 +27,7 @@ export class PaymentError extends Error {
 }
 
 /** What the sheet reads out of the order info. */
-export interface ProviderOrder {
+interface ProviderOrder {
   outTradeNo: string;
   /** in yuan, as text; "" when the order info carries none */
   amount: string;

@@ -14,7 +14,7 @@ export class ScanError extends Error {
   }
 }
 
-export const cancelledScan = 'scanCode:fail cancel';
+const cancelledScan = 'scanCode:fail cancel';
 
 export interface ScanResult {
   result: string;

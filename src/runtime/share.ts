@@ -35,7 +35,7 @@ export class ShareError extends Error {
 
 export type ShareOutcome = 'share' | 'cancel';
 
-export const cancelledShare = 'share:fail 用户取消分享';
+const cancelledShare = 'share:fail 用户取消分享';
 
 /** The apps the stand-in knows: their Android package and iOS URL scheme. */
 const knownApps = {
@@ -43,7 +43,7 @@ const knownApps = {
   weibo: { pname: 'com.sina.weibo', scheme: 'sinaweibo://' },
 } as const;
 
-export type KnownApp = keyof typeof knownApps;
+type KnownApp = keyof typeof knownApps;
 
 /** The apps that count as not installed, as the app started; a reset returns to them. */
 let missingApps: readonly string[] = [];

@@ -8,7 +8,7 @@ import RuntimeRoot from './RuntimeRoot.vue';
 import { configureApp, type AppSettings } from './settings';
 import type { Host } from './types';
 
-export interface StartOptions {
+interface StartOptions {
   settings: AppSettings;
   pages: PageLoader;
   app: AppObject;

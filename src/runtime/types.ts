@@ -43,7 +43,7 @@ export interface ActionSheetOptions {
   itemList: string[];
 }
 
-export interface HttpRequest {
+interface HttpRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -57,7 +57,7 @@ export interface HttpAnswer {
   text: string;
 }
 
-export interface UploadRequest {
+interface UploadRequest {
   url: string;
   file: Blob;
   fileName: string;
@@ -100,7 +100,7 @@ export interface PickedFile {
 }
 
 /** A key-value store of text values, as the device keeps it. */
-export interface TextStore {
+interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;

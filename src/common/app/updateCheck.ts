@@ -6,7 +6,7 @@ import { code, type Code } from '../order/codes';
 import type { RequestClient } from '../request';
 
 /** `appversion` of `api/index/shop_info`. */
-export interface AppVersion {
+interface AppVersion {
   /** the newest version code offered; empty or 0 offers none */
   version: Code;
   log: string;
@@ -17,7 +17,7 @@ export function offersUpdate(version: Code, installed: number): boolean {
   return version !== '' && version !== null && version !== undefined && installed < code(version);
 }
 
-export function updateMessage(v: AppVersion): string {
+function updateMessage(v: AppVersion): string {
   return `最新版本：V${v.version},\n更新内容：${v.log || '优化体验，修复了部分问题'}`;
 }
 
@@ -25,7 +25,7 @@ export function updateMessage(v: AppVersion): string {
 let prompting = false;
 
 /** The prompt; "去更新" opens the store page on iOS and the download page on Android. */
-export function showUpdateTip(v: AppVersion): void {
+function showUpdateTip(v: AppVersion): void {
   if (prompting) return;
   prompting = true;
   void showModal({ title: '发现新版本', content: updateMessage(v), confirmText: '去更新', cancelText: '稍后更新' }).then(

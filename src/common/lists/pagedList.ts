@@ -18,7 +18,7 @@ import { RequestClient, type AnswerTo, type ApiResponse } from '../request';
 const http = new RequestClient();
 
 /** Where a list's rows live in the page's data; captured when the request goes out. */
-export interface ListSlot<Row> {
+interface ListSlot<Row> {
   get(): Row[];
   set(rows: Row[]): void;
 }
@@ -36,14 +36,14 @@ export function slot<O extends object, K extends keyof O>(owner: O, key: K): Lis
 }
 
 /** The guards of one list's loads. */
-export interface ListLoads {
+interface ListLoads {
   /** bumped by each first-page load; an answer of an older generation is dropped */
   generation: number;
   /** a load is under way */
   busy: boolean;
 }
 
-export interface PagingState {
+interface PagingState {
   page: number;
   /** the number of pages the server last reported; absent until an answer gives one */
   page_count?: number;
@@ -59,7 +59,7 @@ export function usePaging(firstPage = 0) {
   };
 }
 
-export interface ListCall<P extends ApiPath> {
+interface ListCall<P extends ApiPath> {
   url: P;
   /** the page's own fields, sent beside `page` */
   fields?: Omit<FieldsAt<P>, 'page'>;
@@ -189,7 +189,7 @@ export function guardFirst<P extends ApiPath, Row>(
   });
 }
 
-export interface CounterAfterCall<P extends ApiPath, Row> extends RowsCall<P, Row> {
+interface CounterAfterCall<P extends ApiPath, Row> extends RowsCall<P, Row> {
   /** after a 200 answer has been written, with the page it answered */
   onOk?(data: AnswerAt<P>, page: number): void;
   /** any other answer */
@@ -220,7 +220,7 @@ export function counterAfter<P extends ApiPath, Row>(state: PagingState, call: C
   });
 }
 
-export interface CountTestedCall<P extends ApiPath> extends ListCall<P> {
+interface CountTestedCall<P extends ApiPath> extends ListCall<P> {
   /** writes a 200 answer's `data`: comment lists replace their comments, the brand page appends */
   apply(data: AnswerAt<P>): void;
 }

@@ -24,7 +24,7 @@ export const orderActionPaths = {
 } as const satisfies Record<string, ApiPath>;
 
 /** A page or popup that sends order actions; `sending` is true while one waits for its answer. */
-export interface ActionSender {
+interface ActionSender {
   sending: boolean;
 }
 
@@ -134,7 +134,7 @@ export type VerdictDialog = 'choice' | 'genuine' | 'fake' | 'diamonds' | 'cannot
 export const verdictDialogOf: Record<number, Exclude<VerdictDialog, 'choice'>> = { 1: 'genuine', 2: 'fake', 3: 'diamonds', 11: 'cannotJudge' };
 
 /** A list page whose receipt dialog is open. */
-export interface ReceiptPage extends ActionSender {
+interface ReceiptPage extends ActionSender {
   dialog: string;
   list: unknown[];
   reload(): void;

@@ -12,10 +12,10 @@ import {
 } from './codes';
 import type { OrderRow } from './records';
 
-export type ButtonStyle = 'ordinary' | 'pay' | 'verdict';
+type ButtonStyle = 'ordinary' | 'pay' | 'verdict';
 
 /** The class of each button style in a row's action bar. */
-export const buttonClass: Record<ButtonStyle, string> = {
+const buttonClass: Record<ButtonStyle, string> = {
   ordinary: 'order-btn',
   pay: 'order-btn order-btn--pay',
   verdict: 'order-btn order-btn--verdict',
@@ -162,7 +162,7 @@ export function managerOrderButtons(row: OrderButtonInput): OrderButton<ManagerA
 }
 
 /** What the appraiser's list reads of a row to offer its buttons. */
-export type ExpertButtonInput = Pick<
+type ExpertButtonInput = Pick<
   OrderRow,
   'order_status' | 'check_status' | 'order_info' | 'is_do_check' | 'is_bu_expert' | 'is_jie' | 'return_status'
 >;

@@ -19,7 +19,7 @@ export { CheckStatus, HideFlag, OrderStatus, OrderType, ReturnStatus, ShipStatus
 export const checkStatusText: Record<number, string> = { 1: '真', 2: '假', 3: '疑似后钻', 11: '无法判断' };
 
 /** The verdict choice buttons, in their order, by `CheckStatus`. */
-export const verdictChoices: { type: number; text: string }[] = [
+const verdictChoices: { type: number; text: string }[] = [
   { type: CheckStatus.genuine, text: '鉴定为真' },
   { type: CheckStatus.fake, text: '鉴定为假' },
   { type: CheckStatus.diamonds, text: '疑似后钻' },
@@ -30,14 +30,6 @@ export const verdictChoices: { type: number; text: string }[] = [
 export function verdictChoicesFor(isZuan: Code): { type: number; text: string }[] {
   return verdictChoices.filter((c) => c.type !== CheckStatus.diamonds || code(isZuan) === 1);
 }
-
-/** The emphasised word of each verdict's confirmation. */
-export const verdictConfirmations: Record<number, string> = {
-  1: '鉴别为真',
-  2: '鉴别为假',
-  3: '疑似后钻',
-  11: '无法判断',
-};
 
 /** `is_zuan` as the forms name it. */
 export const diamondChoices = ['不带钻', '带钻'] as const;

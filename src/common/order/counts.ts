@@ -5,7 +5,7 @@ import type { CustomerOrderCounts, StaffOrderCounts } from '../../../contract/ap
 
 export type { CustomerOrderCounts, StaffOrderCounts };
 
-export interface OrderCounts {
+interface OrderCounts {
   customer: CustomerOrderCounts;
   expert: StaffOrderCounts;
   manager: StaffOrderCounts;
@@ -13,7 +13,7 @@ export interface OrderCounts {
 
 export type CounterRole = keyof OrderCounts;
 
-export const orderCounterPaths = {
+const orderCounterPaths = {
   customer: 'api/identity/get_order_count',
   expert: 'api/identity/get_order_count_expert',
   // the server spells it so

@@ -52,7 +52,7 @@ export function staffTabs(finishedLabel: '完成鉴定' | '已完成'): ListTab[
 }
 
 /** Writes a counter answer into the tabs; a count above 0 shows from then on. */
-export function applyCounts(tabs: ListTab[], counts: object): void {
+function applyCounts(tabs: ListTab[], counts: object): void {
   const byField = counts as Record<string, unknown>;
   for (const t of tabs) {
     t.count = Number(byField[t.field]) || 0;
@@ -68,11 +68,11 @@ export function queryTabIndex(value: string | undefined): number {
 }
 
 /** Every dialog of the three lists; a page opens only its own. */
-export type OrderListDialog =
+type OrderListDialog =
   '' | VerdictDialog | 'accept' | 'photos' | 'refund' | 'review' | 'userDelivery' | 'refundRequest' | 'returnInfo';
 
 /** The three lists' calls. */
-export type OrderListPath = 'api/identity/get_user_orders' | 'api/identity/get_user_orders_expert' | 'api/identity/get_user_orders_manger';
+type OrderListPath = 'api/identity/get_user_orders' | 'api/identity/get_user_orders_expert' | 'api/identity/get_user_orders_manger';
 
 interface ListSource<P extends OrderListPath, Row> {
   url: P;

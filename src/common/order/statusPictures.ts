@@ -7,7 +7,7 @@ export const physicalMarkerPath = '/storage/app/images/icon-container.png';
 
 export type StatusPicture = 'waiting' | 'inProgress' | 'photosNeeded' | 'genuine' | 'fake' | 'diamonds' | 'cannotJudge';
 
-export const statusPicturePaths: Record<StatusPicture, string> = {
+const statusPicturePaths: Record<StatusPicture, string> = {
   waiting: '/storage/app/images/wait-jd.png',
   inProgress: '/storage/app/images/ing-jd.png',
   photosNeeded: '/storage/app/images/add-jd.png',

@@ -18,7 +18,7 @@ import { config } from '../../config';
 
 export const CAMERA = 'android.permission.CAMERA';
 
-export interface CameraPrompt {
+interface CameraPrompt {
   title: string;
   content: string;
 }
@@ -46,7 +46,7 @@ export async function requestAndroidPermission(): Promise<boolean> {
 }
 
 /** The prompt before asking: cancel ends here, confirm asks the package. */
-export async function showtishi(prompt: CameraPrompt): Promise<boolean> {
+async function showtishi(prompt: CameraPrompt): Promise<boolean> {
   const { confirm } = await showModal({ title: prompt.title, content: prompt.content });
   return confirm && requestAndroidPermission();
 }

@@ -32,7 +32,7 @@ export interface UploadAnswer {
   video_path?: string;
 }
 
-export type UploadEndpoint =
+type UploadEndpoint =
   'api/identityorder/do_save_img' | 'api/post/do_save_img' | 'api/jubao/do_save_img' | 'api/User/upload_pic';
 
 export interface UploadPickerOptions {
@@ -50,7 +50,7 @@ export interface UploadPickerOptions {
   onStored(answer: UploadAnswer): void;
 }
 
-export const UPLOAD_FAILED = '上传失败';
+const UPLOAD_FAILED = '上传失败';
 
 interface UploadEnvelope {
   code?: unknown;
@@ -137,7 +137,7 @@ export interface UploadedPicture {
 }
 
 /** How a form deletes a removed picture on the server, after the form has let it go. */
-export interface ServerDelete {
+interface ServerDelete {
   /** the appraisal detail and the manager's photo page name the order */
   order_sn?: string;
   /** "删除成功" on the order forms, "保存成功" on the detail and manager pages */
@@ -183,7 +183,7 @@ function deleteOnServer(id: number | undefined, server: ServerDelete): void {
   });
 }
 
-export interface PictureFormOptions extends Pick<
+interface PictureFormOptions extends Pick<
   UploadPickerOptions,
   'count' | 'sizeType' | 'sourceType' | 'hideLoadingOnStart'
 > {

@@ -21,7 +21,7 @@ export function storeSignedInUser(record: SignedInUser, expiry = false): void {
 }
 
 /** Clears the page stack onto the home tab and runs its load hook once more. */
-export function relaunchHome(): void {
+function relaunchHome(): void {
   void reLaunch(homeRoute)
     .then((page) => page.callHook('onLoad', page.options))
     .catch(() => undefined);

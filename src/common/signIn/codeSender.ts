@@ -9,7 +9,7 @@ import { RequestClient, type EndpointCall } from '../request';
  * the page is left.
  */
 
-export const countdownSeconds = 60;
+const countdownSeconds = 60;
 const idleCodeButtonText = '获取验证码';
 
 /** "获取验证码（59）": the sign-in, registration and reset pages. */
@@ -18,7 +18,7 @@ export const bracketCountingLabel = (n: number): string => `获取验证码（${
 export const retryCountingLabel = (n: number): string => `${n}S后重新获取`;
 
 /** The calls that send a code. */
-export type CodePath = 'api/Public/reg_sms' | 'api/Public/login_send_sms' | 'api/Public/send_email_code';
+type CodePath = 'api/Public/reg_sms' | 'api/Public/login_send_sms' | 'api/Public/send_email_code';
 
 /** One code request: its call and the call's fields. */
 export type CodeCall = { [P in CodePath]: EndpointCall<P> }[CodePath];

@@ -24,7 +24,7 @@ export function openCodeLogin(): void {
 }
 
 /** Opens the password sign-in page on top, unless it is already the top page. */
-export function openPasswordLogin(): void {
+function openPasswordLogin(): void {
   openSignIn(passwordLoginRoute);
 }
 
@@ -65,7 +65,7 @@ export function checkMessage(message: string, options: { toast?: boolean } = {})
 }
 
 /** The answer code of a call refused because nobody is signed in. */
-export const notSignedInCode = 102;
+const notSignedInCode = 102;
 
 /** Code test: an answer with code 102 opens the code sign-in page without a message; true when it did. */
 export function checkCode(res: ApiResponse): boolean {

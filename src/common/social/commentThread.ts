@@ -6,7 +6,7 @@ import type { Comment } from '../../../contract/api/identity';
 export type { Comment, CommentReply } from '../../../contract/api/identity';
 
 /** Whom the next message answers; all empty while the user writes a top-level comment. */
-export interface ReplyState {
+interface ReplyState {
   /** the composer's placeholder */
   reply_tishi: string;
   /** the comment or reply answered */
@@ -24,7 +24,7 @@ export function replyState(name: string, replyId: number, threadId: number): Rep
   return { reply_tishi: `回复@${name}`, reply_id: replyId, huifu_id: threadId };
 }
 
-export type SendRoute = 'reply' | 'comment' | 'empty';
+type SendRoute = 'reply' | 'comment' | 'empty';
 
 /** A message goes out as a reply while replying, even without text; a top-level comment needs text. */
 export function sendRoute(state: Pick<ReplyState, 'huifu_id'>, html: string): SendRoute {

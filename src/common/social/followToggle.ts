@@ -3,12 +3,12 @@ import { RequestClient } from '../request';
 const http = new RequestClient();
 
 /** The `data` of api/identity/user_look. */
-export interface FollowAnswer {
+interface FollowAnswer {
   /** 0: the signed-in user does not follow the target after the call; any other value: follows */
   is_guanzhu: number;
 }
 
-export interface FollowOptions {
+interface FollowOptions {
   target_user_id: unknown;
   /** only report the current state, changing nothing on the server */
   search?: boolean;

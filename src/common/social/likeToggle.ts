@@ -6,16 +6,16 @@ import { checkMessage } from '../signIn/gate';
 const http = new RequestClient();
 
 /** The `data` of a successful like call. */
-export interface LikeAnswer {
+interface LikeAnswer {
   /** the item's like count after the call */
   zan_num: number;
   /** 1 when the signed-in user likes the item after the call; absent from comment likes */
   zan_num_current?: number;
 }
 
-export type LikeCall = 'api/identity/order_do_zan' | 'api/post/comment_do_zan';
+type LikeCall = 'api/identity/order_do_zan' | 'api/post/comment_do_zan';
 
-export interface LikeOptions<P extends LikeCall> {
+interface LikeOptions<P extends LikeCall> {
   url: P;
   fields: FieldsAt<P>;
   /** runs on a 200 answer; the page writes it into the tapped item, found again by its id */

@@ -18,23 +18,23 @@ export interface RecordedRequest {
 }
 
 /** What a handler answers: a body (sent as JSON with status 200) or a special reply. */
-export type FakeReply = unknown | RawReply | LostReply | HeldReply;
+type FakeReply = unknown | RawReply | LostReply | HeldReply;
 
-export interface RawReply { kind: 'raw'; status: number; text: string }
-export interface LostReply { kind: 'lost' }
-export interface HeldReply { kind: 'held'; promise: Promise<FakeReply> }
+interface RawReply { kind: 'raw'; status: number; text: string }
+interface LostReply { kind: 'lost' }
+interface HeldReply { kind: 'held'; promise: Promise<FakeReply> }
 
-export type FakeHandler = (fields: Record<string, unknown>, req: RecordedRequest) => FakeReply;
+type FakeHandler = (fields: Record<string, unknown>, req: RecordedRequest) => FakeReply;
 
 /** A refusal: any code with its message; `data` carries nothing. */
-export interface ScriptedRefusal {
+interface ScriptedRefusal {
   code: number;
   message: string;
   data?: null;
 }
 
 /** What a contract path may answer: a success with the endpoint's answer, a refusal, or a special reply. */
-export type ScriptedReply<T> = Envelope<T> | ScriptedRefusal | RawReply | LostReply | HeldReply;
+type ScriptedReply<T> = Envelope<T> | ScriptedRefusal | RawReply | LostReply | HeldReply;
 
 /** The contract path a test names, whatever its case and a leading "/". */
 type ContractPath<P extends string> = {

@@ -28,7 +28,7 @@ type Toast = Extract<DialogEvent, { kind: 'toast' }>;
 type Modal = Extract<DialogEvent, { kind: 'modal' }>;
 
 /** The app's own settings the test hands in: its name and version, route table and tab bar. */
-export type TestAppSettings = Omit<AppSettings, 'assetUrl'>;
+type TestAppSettings = Omit<AppSettings, 'assetUrl'>;
 
 export interface TestAppOptions extends Partial<TestHostOptions> {
   settings: TestAppSettings;
