@@ -7,7 +7,9 @@ import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type Verdi
 import { loadOrderCounts, type CounterRole } from './counts';
 import type { AnswerAt, ApiPath, FieldsAt } from '../../../contract/api/byPath';
 import { counterFirst, usePaging, type AnswerRow, type RowsCall } from '../lists/pagedList';
+import { getImageUrl } from '../pictures/imageUrl';
 import { RequestClient } from '../request';
+import { physicalMarkerPath, statusPictureUrls, type StatusPicture } from './statusPictures';
 
 const http = new RequestClient();
 
@@ -72,7 +74,8 @@ type OrderListDialog =
   '' | VerdictDialog | 'accept' | 'photos' | 'refund' | 'review' | 'userDelivery' | 'refundRequest' | 'returnInfo';
 
 /** The three lists' calls. */
-type OrderListPath = 'api/identity/get_user_orders' | 'api/identity/get_user_orders_expert' | 'api/identity/get_user_orders_manger';
+type OrderListPath =
+  'api/identity/get_user_orders' | 'api/identity/get_user_orders_expert' | 'api/identity/get_user_orders_manger';
 
 interface ListSource<P extends OrderListPath, Row> {
   url: P;
@@ -97,6 +100,8 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
   const list = ref([]) as Ref<Row[]>;
   const tabs = ref(source.tabs());
   const dialog = ref<OrderListDialog>('');
+  /** the back arrow, the physical-order marker and the status pictures, resolved once the page loads */
+  const pics = ref({ back: '', physical: '', status: {} as Partial<Record<StatusPicture, string>> });
   const action = reactive({ sending: false });
   const state = reactive(paging);
 
@@ -127,6 +132,14 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
     dialog,
     sending: toRef(action, 'sending'),
     texts: orderDialogs,
+    pics,
+    resolvePictures() {
+      pics.value = {
+        back: getImageUrl('/storage/app/images/icon-back.png'),
+        physical: getImageUrl(physicalMarkerPath),
+        status: statusPictureUrls(),
+      };
+    },
     get_data,
     get_order_count,
     reload,
