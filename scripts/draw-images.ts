@@ -428,6 +428,17 @@ const storagePictures: Picture[] = [
   { file: 'saveImg.png', width: 96, glyph: discGlyph(hex('#f1f1f1'), trayArrow(ink, false)) },
 ];
 
+/** The chat's and the report pages' pictures, served under "/image/" and "/img/". */
+const messagePictures: [string, Picture][] = [
+  ['image/dian.png', icon('dian.png', dots(ink))],
+  ['image/icon06.png', { file: 'icon06.png', width: 96, glyph: discGlyph(orange, (p) => p(union(line(0.5, 0.27, 0.5, 0.58, 0.1), circle(0.5, 0.73, 0.06)), white)) }],
+  ['image/icon07.png', { file: 'icon07.png', width: 96, glyph: discGlyph(ink, slashedCircle(white)) }],
+  ['image/icon08.png', { file: 'icon08.png', width: 96, glyph: discGlyph(red, cross(white)) }],
+  ['image/imgadd.png', { file: 'imgadd.png', width: 128, glyph: (p) => { p(frame(0.04, 0.04, 0.92, 0.92, 0.06, 0.02), hex('#c8c8c8')); plus(grey)(p); } }],
+  // Browsers show an image by its content, so the JPEG name holds PNG data.
+  ['img/phone.jpg', { file: 'phone.jpg', width: 96, glyph: discGlyph(hex('#e3e3e3'), person(white)) }],
+];
+
 const tabIcons: [string, Glyph][] = [
   ['tabbar_home', house(grey)],
   ['tabbar_home_active', house(gold)],
@@ -457,10 +468,11 @@ function drawAll(): void {
   const root = fileURLToPath(new URL('../', import.meta.url));
   for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
   write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
+  for (const [path, picture] of messagePictures) write(join(root, 'server/assets', path), picture);
   for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
   write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
   faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
-  console.log(`Drew ${storagePictures.length + 2 + tabIcons.length + faces.length} pictures.`);
+  console.log(`Drew ${storagePictures.length + 2 + messagePictures.length + tabIcons.length + faces.length} pictures.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) drawAll();

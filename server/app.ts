@@ -17,6 +17,7 @@ import dev from './routes/dev';
 import identity from './routes/identity';
 import identityorder from './routes/identityorder';
 import index from './routes/index';
+import jubao from './routes/jubao';
 import orderconfirm from './routes/orderconfirm';
 import pay from './routes/pay';
 import post from './routes/post';
@@ -46,6 +47,7 @@ const routeFamilies = [
   identity,
   identityorder,
   index,
+  jubao,
   orderconfirm,
   pay,
   post,

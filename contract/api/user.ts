@@ -1,7 +1,7 @@
 // The user family (`User` and `user` alike): the signed-in user's card and
 // counters, and a wallet recharge order.
 import { answer, endpoint } from '../endpoint';
-import { text } from '../fields';
+import { text, wholeNumber } from '../fields';
 
 export interface UserCard {
   id: number;
@@ -38,4 +38,11 @@ export const save_chongzhi = endpoint({
   path: 'api/user/save_chongzhi',
   fields: { money: text },
   answer: answer<number>(),
+});
+
+/** A chat's heading: the other user's nickname and home region. */
+export const get_user_info_v3 = endpoint({
+  path: 'api/User/get_user_info_v3',
+  fields: { user_id: wholeNumber },
+  answer: answer<{ nick: string; city_name: string; province_name: string }>(),
 });

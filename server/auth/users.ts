@@ -33,7 +33,7 @@ function selectUser(db: Database.Database, where: string, ...params: unknown[]):
   return db.prepare(`SELECT ${userColumns()} FROM users WHERE ${where}`).get(...params) as User | undefined;
 }
 
-function findUserById(db: Database.Database, id: number): User | undefined {
+export function findUserById(db: Database.Database, id: number): User | undefined {
   return selectUser(db, 'id = ?', id);
 }
 

@@ -3,6 +3,7 @@ import { cleanHtml } from '../content/cleanHtml';
 import { isExpert, isManager, type User } from '../auth/users';
 import { refusalText as orderRefusalText } from '../ordering/workflow';
 import { Refusal, refuse } from '../refusal';
+import { ownPictureId } from '../uploads/uploadStore';
 
 /**
  * Comment threads of orders and posts: top-level comments, each with a flat
@@ -44,7 +45,7 @@ interface ThreadPage {
 }
 
 /** Whether cleaned HTML shows anything: text other than blanks, or a picture. */
-function showsSomething(html: string): boolean {
+export function showsSomething(html: string): boolean {
   if (/<img\s/i.test(html)) return true;
   const text = html
     .replace(/<[^>]*>/g, '')
@@ -62,10 +63,7 @@ function cleanContent(content: string): string {
 /** The caller's own picture upload at this server path; "" attaches none. */
 function ownPicture(db: Database.Database, userId: number, path: string): number | null {
   if (!path) return null;
-  const id = db
-    .prepare("SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'")
-    .pluck()
-    .get(path, userId) as number | undefined;
+  const id = ownPictureId(db, userId, path);
   if (id === undefined) throw new Refusal(commentRefusalText.noPicture);
   return id;
 }

@@ -94,9 +94,14 @@ function readTag(html: string, at: number): Tag | null {
   return { name: name[0].toLowerCase(), closing, attributes, end: Math.min(i + 1, html.length) };
 }
 
-function pictureTag(attributes: Map<string, string>): string {
+export interface CleanOptions {
+  /** a further test of each picture's address; pictures it refuses are dropped */
+  pictureAllowed?: (src: string) => boolean;
+}
+
+function pictureTag(attributes: Map<string, string>, options: CleanOptions): string {
   const src = decodeEntities(attributes.get('src') ?? '').trim();
-  if (!safeSrc.test(src)) return '';
+  if (!safeSrc.test(src) || (options.pictureAllowed && !options.pictureAllowed(src))) return '';
   let out = `<img src="${escapeText(src)}"`;
   for (const key of ['width', 'height']) {
     const value = attributes.get(key)?.trim();
@@ -108,7 +113,7 @@ function pictureTag(attributes: Map<string, string>): string {
   return `${out}>`;
 }
 
-export function cleanHtml(html: string): string {
+export function cleanHtml(html: string, options: CleanOptions = {}): string {
   let out = '';
   const open: string[] = [];
   let i = 0;
@@ -142,7 +147,7 @@ export function cleanHtml(html: string): string {
       continue;
     }
     if (tag.name === 'img') {
-      if (!tag.closing) out += pictureTag(tag.attributes);
+      if (!tag.closing) out += pictureTag(tag.attributes, options);
       continue;
     }
     if (!keptElements.has(tag.name)) continue;

@@ -32,3 +32,16 @@ export function webSiteAddress(request: FastifyRequest): string {
   if (set) return set.endsWith('/') ? set : `${set}/`;
   return `${serverAddress(request)}site/`;
 }
+
+/** Whether a picture address points at this server's "/storage/" files, given as a path or a full address. */
+export function isOwnPicture(request: FastifyRequest, src: string): boolean {
+  if (src.startsWith('/storage/')) return true;
+  try {
+    const url = new URL(src);
+    // Compared as parsed addresses, which leave out a default port.
+    const self = new URL(serverAddress(request));
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === self.host && url.pathname.startsWith('/storage/');
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { refuse } from '../refusal';
+import { storePicture, type StoredUpload } from '../uploads/uploadStore';
+import type { UploadContext } from './api';
+import { signedIn } from './envelope';
 import type { Fields } from './fields';
 
 export interface ReceivedUpload {
@@ -30,4 +34,18 @@ export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUp
     return null;
   }
   return received;
+}
+
+/**
+ * The picture of an upload form, stored under a name the server chooses and
+ * recorded as the caller's upload of `kind`: pictures only, recognised by their content.
+ */
+export function storeFormPicture({ form, user, db, request }: UploadContext, kind: string): StoredUpload {
+  if (!form) refuse('请选择图片');
+  const me = signedIn(user);
+  if (!form.file || form.file.length === 0) refuse('请选择图片');
+  if (form.tooLarge) refuse('图片不能超过10MB');
+  const stored = storePicture(db, request.server.uploadsDir, me.id, kind, form.file);
+  if (!stored) refuse('只能上传图片');
+  return stored;
 }

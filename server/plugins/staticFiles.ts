@@ -22,6 +22,7 @@ export const staticFilesPlugin = fp<StaticRoots>(
     const mounts = [
       { prefix: '/storage/app/images/', root: join(assetsDir, 'images') },
       { prefix: '/image/', root: join(assetsDir, 'image') },
+      { prefix: '/img/', root: join(assetsDir, 'img') },
       { prefix: '/storage/uploads/', root: roots.uploadsDir },
     ];
     const hasWebBuild = existsSync(join(roots.webRoot, 'index.html'));

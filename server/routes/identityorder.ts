@@ -2,6 +2,7 @@ import * as identityorder from '../../contract/api/identityorder';
 import { apiRoutes } from '../http/api';
 import { imageAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
+import { storeFormPicture } from '../http/uploadForm';
 import {
   categories,
   diamondsCategory,
@@ -18,7 +19,6 @@ import { saveOnlineOrder } from '../ordering/orderForm';
 import { deleteOrderPicture } from '../ordering/orderImages';
 import { saveShipment } from '../ordering/workflow';
 import { refuse } from '../refusal';
-import { storePicture } from '../uploads/uploadStore';
 
 // Every `api/identityorder/...` call: the order form (categories, prices,
 // goods, photo titles), saving the order, its pictures, the pictures an
@@ -55,15 +55,9 @@ export default apiRoutes((api) => {
 
   // ---- pictures ----
 
-  // Pictures only, recognised by their content, stored under a name the server chooses.
-  api.upload(identityorder.do_save_img, ({ db, form, user, request }) => {
-    if (!form) refuse('请选择图片');
-    const me = signedIn(user);
-    if (!form.file || form.file.length === 0) refuse('请选择图片');
-    if (form.tooLarge) refuse('图片不能超过10MB');
-    const stored = storePicture(db, request.server.uploadsDir, me.id, 'order', form.file);
-    if (!stored) refuse('只能上传图片');
-    return ok({ url: imageAddress(request, stored.path), path: stored.path, order_img_id: stored.id }, '上传成功');
+  api.upload(identityorder.do_save_img, (ctx) => {
+    const stored = storeFormPicture(ctx, 'order');
+    return ok({ url: imageAddress(ctx.request, stored.path), path: stored.path, order_img_id: stored.id }, '上传成功');
   });
 
   api.handle(identityorder.do_delete_img_byid, ({ db, user, fields, request }) => {

@@ -3,6 +3,7 @@ import { isExpert, isManager } from '../auth/users';
 import { apiRoutes } from '../http/api';
 import { headAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
+import { namedUser } from '../messages/peers';
 import { refuse } from '../refusal';
 import { refusal } from '../payment/messages';
 import { parseYuanCents } from '../payment/money';
@@ -36,4 +37,7 @@ export default apiRoutes((api) => {
     if (cents === null) refuse(refusal.badAmount);
     return ok(openRecharge(db, me.id, cents, Date.now()));
   });
+
+  /** A chat's heading: the other user's nickname; the home region is not kept here. */
+  api.handle(user.get_user_info_v3, ({ db, fields }) => ok({ nick: namedUser(db, fields.user_id).nickname, city_name: '', province_name: '' }));
 });

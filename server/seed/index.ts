@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { seedCatalogue } from './catalogue';
 import { seedCountries } from './countries';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
+import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
 import { seedRegions } from './regions';
 import { demoWallet, seedDemoWallet } from './wallet';
@@ -22,6 +23,8 @@ const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', demoOnly: true, apply: seedDemoWallet },
   // After the demo accounts and the catalogue: the home feed's appraisals.
   { name: 'demo-orders', demoOnly: true, apply: (db) => seedDemoOrders(db) },
+  // After the demo orders: an interaction concerns one of them.
+  { name: 'demo-messages', demoOnly: true, apply: (db) => seedDemoMessages(db) },
 ];
 
 /** Applies every seed step that this database has not had yet; each runs once per database. */

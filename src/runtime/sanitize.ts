@@ -69,9 +69,23 @@ function onlyAllowed(html: string): boolean {
   );
 }
 
-export function sanitizeHtml(html: string): string {
+export interface SanitizeOptions {
+  /** a further test of each picture's address; pictures it refuses are dropped */
+  pictureAllowed?: (src: string) => boolean;
+}
+
+/** Drops the pictures whose address the test refuses. */
+function keepPictures(html: string, allowed: (src: string) => boolean): string {
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  for (const img of Array.from(box.content.querySelectorAll('img'))) if (!allowed(img.getAttribute('src') ?? '')) img.remove();
+  return box.innerHTML;
+}
+
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   const purify = instance();
-  const cleaned = purify.isSupported ? clean(purify, html) : null;
+  let cleaned = purify.isSupported ? clean(purify, html) : null;
+  if (cleaned !== null && options.pictureAllowed) cleaned = keepPictures(cleaned, options.pictureAllowed);
   // A DOM on which the cleaner does not work gets plain text rather than the HTML as it came.
   return cleaned !== null && onlyAllowed(cleaned) ? cleaned : escapeHtml(html);
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startE2E, visibleRoute, type E2E } from './support';
+import { grantCameraIfAsked, newPhone, onPageOf, signInByPassword as signIn, waitForRouteOn } from './phones';
+import { openApp, startE2E, type E2E } from './support';
 
 // The whole road of one appraisal on a fresh server, through the app's pages
 // only: a new customer orders and pays, the appraiser and the manager judge
@@ -20,42 +21,18 @@ afterAll(async () => {
   await e?.close();
 });
 
-const onPage = (p: Page, route: string) => p.locator(`.zv-page[data-route="${route}"]`);
-
-async function waitForRoute(p: Page, route: string): Promise<void> {
-  await onPage(p, route).waitFor();
-  await expect.poll(() => visibleRoute(p)).toBe(route);
-}
-
+const onPage = onPageOf;
+const waitForRoute = waitForRouteOn;
 const toast = (p: Page) => p.locator('.zv-toast').innerText();
 const tapText = (scope: Locator, selector: string, text: string) => scope.locator(selector, { hasText: new RegExp(`^\\s*${text}\\s*$`) }).first().click();
 
-/** Another phone: a browser context of its own, so each person keeps a sign-in. */
 async function phone(): Promise<Page> {
-  const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, acceptDownloads: true });
-  contexts.push(context);
-  return context.newPage();
+  const p = await newPhone(e.browser);
+  contexts.push(p.context());
+  return p;
 }
 
-/** The app's prompt for the camera and then the system's request, on a device that has not granted it yet. */
-async function grantCameraIfAsked(p: Page): Promise<void> {
-  const prompt = p.locator('.zv-modal .van-dialog__confirm');
-  if (await prompt.isVisible()) {
-    await prompt.click();
-    await p.locator('[data-choice="allow"]').click();
-  }
-}
-
-async function signInByPassword(p: Page, phoneNumber: string): Promise<void> {
-  const route = 'pages/login/passwordLogin';
-  await openApp(p, e.address, `#/${route}`);
-  await waitForRoute(p, route);
-  await onPage(p, route).getByPlaceholder('请输入手机号/邮箱', { exact: true }).fill(phoneNumber);
-  await onPage(p, route).getByPlaceholder('请输入密码', { exact: true }).fill('zorvane123');
-  await onPage(p, route).locator('.agreement__box').click();
-  await onPage(p, route).getByText('立即登录', { exact: true }).click();
-  await waitForRoute(p, 'pages/home/index');
-}
+const signInByPassword = (p: Page, phoneNumber: string) => signIn(p, e.address, phoneNumber);
 
 async function openMineTab(p: Page): Promise<Locator> {
   await p.locator('.zv-tabbar__item', { hasText: '我的' }).click();

@@ -4,3 +4,13 @@ import { config } from '../../config';
 export function getImageUrl(path: string): string {
   return config.imageUrl + (path.startsWith('/') ? path : `/${path}`);
 }
+
+/** Whether an address is an http(s) address of the image server. */
+export function onImageServer(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) && url.startsWith(`${config.imageUrl}/`);
+}
+
+/** The address when it is one of the image server's, else "": pictures from elsewhere are not shown. */
+export function imageServerOnly(url: unknown): string {
+  return onImageServer(url) ? url : '';
+}
