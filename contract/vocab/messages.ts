@@ -68,8 +68,21 @@ export interface BlockedRow {
 
 /** The reasons a report may give, in the order the report page offers them; the label is what the server gets. */
 export const reportReasons = [
-  '政治敏感', '违法违规', '色情低俗', '诈骗信息', '广告营销', '展示假货', '虚假不实', '引战谩骂',
-  '危险行为', '未成年保护', '网络暴力', '引人不适', '诱导关注点赞', '冒充他人', '其他',
+  '政治敏感',
+  '违法违规',
+  '色情低俗',
+  '诈骗信息',
+  '广告营销',
+  '展示假货',
+  '虚假不实',
+  '引战谩骂',
+  '危险行为',
+  '未成年保护',
+  '网络暴力',
+  '引人不适',
+  '诱导关注点赞',
+  '冒充他人',
+  '其他',
 ] as const;
 
 /** The most evidence pictures a report may carry. */

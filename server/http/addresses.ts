@@ -40,7 +40,11 @@ export function isOwnPicture(request: FastifyRequest, src: string): boolean {
     const url = new URL(src);
     // Compared as parsed addresses, which leave out a default port.
     const self = new URL(serverAddress(request));
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === self.host && url.pathname.startsWith('/storage/');
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.host === self.host &&
+      url.pathname.startsWith('/storage/')
+    );
   } catch {
     return false;
   }

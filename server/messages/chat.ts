@@ -50,13 +50,19 @@ export function messageById(db: Database.Database, id: number): StoredMessage {
 /** The whole conversation as `me` sees it, oldest first. */
 export function conversation(db: Database.Database, me: number, peer: number): StoredMessage[] {
   return db
-    .prepare(`SELECT ${messageColumns} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE ${visibleToMe} ORDER BY m.id`)
+    .prepare(
+      `SELECT ${messageColumns} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE ${visibleToMe} ORDER BY m.id`,
+    )
     .all({ me, peer }) as StoredMessage[];
 }
 
 /** Marks the messages from `peer` to `me` read. */
 export function markRead(db: Database.Database, me: number, peer: number, now = Date.now()): void {
-  db.prepare('UPDATE chat_messages SET read_at = ? WHERE to_id = ? AND from_id = ? AND read_at IS NULL').run(now, me, peer);
+  db.prepare('UPDATE chat_messages SET read_at = ? WHERE to_id = ? AND from_id = ? AND read_at IS NULL').run(
+    now,
+    me,
+    peer,
+  );
 }
 
 /** Which messages open a new time group: the first, and each after a gap of more than five minutes. */
@@ -93,7 +99,9 @@ export function sendMessage(db: Database.Database, m: NewMessage): StoredMessage
   const uploadId = ownPicture(db, m.from, m.file);
   if (!html && uploadId === null) throw new Refusal(chatRefusalText.empty, 101);
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO chat_messages (from_id, to_id, type, content, upload_id, created_at) VALUES (?, ?, 1, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO chat_messages (from_id, to_id, type, content, upload_id, created_at) VALUES (?, ?, 1, ?, ?, ?)',
+    )
     .run(m.from, m.to, html, uploadId, m.now);
   return messageById(db, Number(lastInsertRowid));
 }
@@ -120,7 +128,12 @@ export interface ConversationRow {
  * The caller's conversations, newest first, without the users the caller
  * blocked and without conversations whose messages the caller hid.
  */
-export function conversationsPage(db: Database.Database, me: number, limit: number, offset: number): { rows: (ConversationRow & { last: StoredMessage })[]; total: number } {
+export function conversationsPage(
+  db: Database.Database,
+  me: number,
+  limit: number,
+  offset: number,
+): { rows: (ConversationRow & { last: StoredMessage })[]; total: number } {
   const grouped = `
     SELECT CASE WHEN m.from_id = @me THEN m.to_id ELSE m.from_id END AS peer_id,
            MAX(m.id) AS last_id,

@@ -61,8 +61,17 @@ export interface NoticeRow {
 }
 
 /** One page of the user's notices of a kind, newest first. */
-export function noticesPage(db: Database.Database, userId: number, kind: NoticeKind, limit: number, offset: number): { rows: NoticeRow[]; total: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM notices WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as number;
+export function noticesPage(
+  db: Database.Database,
+  userId: number,
+  kind: NoticeKind,
+  limit: number,
+  offset: number,
+): { rows: NoticeRow[]; total: number } {
+  const total = db
+    .prepare('SELECT COUNT(*) FROM notices WHERE user_id = ? AND kind = ?')
+    .pluck()
+    .get(userId, kind) as number;
   const rows = db
     .prepare(
       `SELECT n.id, n.tag_name, n.content, n.comment_content, n.comment_img, n.object_type, n.object_id, n.object_img, n.created_at,
@@ -75,7 +84,11 @@ export function noticesPage(db: Database.Database, userId: number, kind: NoticeK
 }
 
 export function markNoticesRead(db: Database.Database, userId: number, kind: NoticeKind, now = Date.now()): void {
-  db.prepare('UPDATE notices SET read_at = ? WHERE user_id = ? AND kind = ? AND read_at IS NULL').run(now, userId, kind);
+  db.prepare('UPDATE notices SET read_at = ? WHERE user_id = ? AND kind = ? AND read_at IS NULL').run(
+    now,
+    userId,
+    kind,
+  );
 }
 
 export interface AnnouncementRow {
@@ -85,7 +98,10 @@ export interface AnnouncementRow {
   created_at: number;
 }
 
-export function addAnnouncement(db: Database.Database, a: { tagName: string; title: string; content: string; now: number }): number {
+export function addAnnouncement(
+  db: Database.Database,
+  a: { tagName: string; title: string; content: string; now: number },
+): number {
   return Number(
     db
       .prepare('INSERT INTO announcements (tag_name, title, content, created_at) VALUES (?, ?, ?, ?)')
@@ -94,7 +110,11 @@ export function addAnnouncement(db: Database.Database, a: { tagName: string; tit
 }
 
 /** One page of announcements, newest first. */
-export function announcementsPage(db: Database.Database, limit: number, offset: number): { rows: AnnouncementRow[]; total: number } {
+export function announcementsPage(
+  db: Database.Database,
+  limit: number,
+  offset: number,
+): { rows: AnnouncementRow[]; total: number } {
   const total = db.prepare('SELECT COUNT(*) FROM announcements').pluck().get() as number;
   const rows = db
     .prepare('SELECT id, tag_name, title, created_at FROM announcements ORDER BY id DESC LIMIT ? OFFSET ?')

@@ -6,7 +6,11 @@ import { Refusal } from '../refusal';
 /** The blacklist and the reports one user makes against another. */
 
 export function block(db: Database.Database, userId: number, targetId: number, now = Date.now()): void {
-  db.prepare('INSERT OR IGNORE INTO blacklist (user_id, target_id, created_at) VALUES (?, ?, ?)').run(userId, targetId, now);
+  db.prepare('INSERT OR IGNORE INTO blacklist (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    targetId,
+    now,
+  );
 }
 
 export function unblock(db: Database.Database, userId: number, targetId: number): void {
@@ -54,7 +58,8 @@ export function saveReport(db: Database.Database, r: NewReport): number {
   if (r.reason.length > maxReasonLength) throw new Refusal(reportRefusalText.tooLong);
   if (r.paths.length > maxReportPictures) throw new Refusal(reportRefusalText.tooMany);
   const uploads = r.paths.map((path) => ownPictureId(db, r.reporterId, path, 'jubao'));
-  if (uploads.some((id) => id === undefined) || new Set(uploads).size !== uploads.length) throw new Refusal(reportRefusalText.noPicture);
+  if (uploads.some((id) => id === undefined) || new Set(uploads).size !== uploads.length)
+    throw new Refusal(reportRefusalText.noPicture);
   return db.transaction(() => {
     const id = Number(
       db

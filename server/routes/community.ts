@@ -6,8 +6,21 @@ import { apiRoutes } from '../http/api';
 import { headAddress, imageAddress, isOwnPicture } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { pageWindow, rowsPage } from '../http/lists';
-import { conversation, conversationsPage, markRead, opensTimeGroup, sendMessage, type StoredMessage } from '../messages/chat';
-import { announcementsPage, markNoticesRead, noticesPage, type NoticeKind, type NoticeRow as StoredNotice } from '../messages/notices';
+import {
+  conversation,
+  conversationsPage,
+  markRead,
+  opensTimeGroup,
+  sendMessage,
+  type StoredMessage,
+} from '../messages/chat';
+import {
+  announcementsPage,
+  markNoticesRead,
+  noticesPage,
+  type NoticeKind,
+  type NoticeRow as StoredNotice,
+} from '../messages/notices';
 import { peerOf } from '../messages/peers';
 import { formatAddTime } from '../ordering/orders';
 import { refuse } from '../refusal';
@@ -49,13 +62,22 @@ const pictureOf = (request: FastifyRequest, path: string) => (path ? imageAddres
 
 function noticeRecord(request: FastifyRequest, kind: NoticeKind, n: StoredNotice): NoticeRow | InteractionRow {
   const createtime = formatAddTime(n.created_at);
-  if (kind === 'sys') return { tag_name: n.tag_name, createtime, from_user_info: { nick: n.from_nickname ?? '' }, content: n.content };
+  if (kind === 'sys')
+    return { tag_name: n.tag_name, createtime, from_user_info: { nick: n.from_nickname ?? '' }, content: n.content };
   return {
-    from_user_info: { id: n.from_id ?? 0, head: headAddress(request, n.from_avatar ?? ''), nick: n.from_nickname ?? '' },
+    from_user_info: {
+      id: n.from_id ?? 0,
+      head: headAddress(request, n.from_avatar ?? ''),
+      nick: n.from_nickname ?? '',
+    },
     content: n.content,
     createtime,
-    ...(n.comment_content !== null ? { comment: { content: n.comment_content, comment_img: pictureOf(request, n.comment_img) } } : {}),
-    ...(n.object_type !== null ? { object: { type: n.object_type, id: n.object_id ?? 0, img: pictureOf(request, n.object_img) } } : {}),
+    ...(n.comment_content !== null
+      ? { comment: { content: n.comment_content, comment_img: pictureOf(request, n.comment_img) } }
+      : {}),
+    ...(n.object_type !== null
+      ? { object: { type: n.object_type, id: n.object_id ?? 0, img: pictureOf(request, n.object_img) } }
+      : {}),
   };
 }
 
@@ -70,7 +92,10 @@ export default apiRoutes((api) => {
     const listed = rows.map((row) => ({
       user_id: row.peer_id,
       from_user_info: { head: headAddress(request, row.avatar), nick: row.nickname },
-      new_content: { content: row.last.content || (row.last.picture ? '[图片]' : ''), createtime: formatAddTime(row.last.created_at) },
+      new_content: {
+        content: row.last.content || (row.last.picture ? '[图片]' : ''),
+        createtime: formatAddTime(row.last.created_at),
+      },
       new_num: row.new_num,
     }));
     return ok(rowsPage(listed, total, window));
@@ -81,12 +106,23 @@ export default apiRoutes((api) => {
     const window = pageWindow(fields.page);
     if (fields.type === 'notice') {
       const { rows, total } = announcementsPage(db, window.size, window.offset);
-      const listed = rows.map((a) => ({ id: a.id, tag_name: a.tag_name, createtime: formatAddTime(a.created_at), title: a.title }));
+      const listed = rows.map((a) => ({
+        id: a.id,
+        tag_name: a.tag_name,
+        createtime: formatAddTime(a.created_at),
+        title: a.title,
+      }));
       return ok(rowsPage(listed, total, window));
     }
     const kind = noticeKind(fields.type);
     const { rows, total } = noticesPage(db, me.id, kind, window.size, window.offset);
-    return ok(rowsPage(rows.map((n) => noticeRecord(request, kind, n)), total, window));
+    return ok(
+      rowsPage(
+        rows.map((n) => noticeRecord(request, kind, n)),
+        total,
+        window,
+      ),
+    );
   });
 
   api.handle(community.update_msg_status, ({ db, user, fields }) => {

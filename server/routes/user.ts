@@ -39,5 +39,7 @@ export default apiRoutes((api) => {
   });
 
   /** A chat's heading: the other user's nickname; the home region is not kept here. */
-  api.handle(user.get_user_info_v3, ({ db, fields }) => ok({ nick: namedUser(db, fields.user_id).nickname, city_name: '', province_name: '' }));
+  api.handle(user.get_user_info_v3, ({ db, fields }) =>
+    ok({ nick: namedUser(db, fields.user_id).nickname, city_name: '', province_name: '' }),
+  );
 });

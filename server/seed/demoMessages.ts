@@ -14,7 +14,9 @@ const minute = 60 * 1000;
 export function seedDemoMessages(db: Database.Database, now = Date.now()): void {
   const [customer, appraiser, manager] = demoAccounts.map((a) => findUserByPhone(db, '86', a.phone));
   if (!customer || !appraiser || !manager) return;
-  const say = db.prepare('INSERT INTO chat_messages (from_id, to_id, type, content, created_at, read_at) VALUES (?, ?, 1, ?, ?, ?)');
+  const say = db.prepare(
+    'INSERT INTO chat_messages (from_id, to_id, type, content, created_at, read_at) VALUES (?, ?, 1, ?, ?, ?)',
+  );
   const face = '<img src="/storage/app/images/faces/face-03.png" width="16px" height="16px" class="emoticon-item">';
   const talk: [number, number, string, number, boolean][] = [
     [manager.id, customer.id, '<p>您好，您的钱包已进入鉴定流程，请耐心等待。</p>', 90, true],
@@ -27,15 +29,32 @@ export function seedDemoMessages(db: Database.Database, now = Date.now()): void 
     say.run(from, to, cleanHtml(html), at, read ? at + minute : null);
   }
 
-  addNotice(db, { userId: customer.id, kind: 'sys', tagName: '订单通知', content: '<p>您的订单已支付成功，鉴定师将尽快为您鉴定。</p>', now: now - 3 * 60 * minute });
-  addNotice(db, { userId: customer.id, kind: 'sys', content: '<p>欢迎来到 Zorvane，祝您鉴定愉快！</p>', now: now - 24 * 60 * minute });
+  addNotice(db, {
+    userId: customer.id,
+    kind: 'sys',
+    tagName: '订单通知',
+    content: '<p>您的订单已支付成功，鉴定师将尽快为您鉴定。</p>',
+    now: now - 3 * 60 * minute,
+  });
+  addNotice(db, {
+    userId: customer.id,
+    kind: 'sys',
+    content: '<p>欢迎来到 Zorvane，祝您鉴定愉快！</p>',
+    now: now - 24 * 60 * minute,
+  });
   const order = db
     .prepare(
       `SELECT o.id, (SELECT u.path FROM order_pictures p JOIN uploads u ON u.id = p.upload_id WHERE p.order_id = o.id ORDER BY p.batch, p.sort LIMIT 1) AS img
        FROM orders o WHERE o.user_id = ? ORDER BY o.id LIMIT 1`,
     )
     .get(customer.id) as { id: number; img: string | null } | undefined;
-  addNotice(db, { userId: customer.id, kind: 'guan', fromUserId: appraiser.id, content: '<p>关注了你</p>', now: now - 50 * minute });
+  addNotice(db, {
+    userId: customer.id,
+    kind: 'guan',
+    fromUserId: appraiser.id,
+    content: '<p>关注了你</p>',
+    now: now - 50 * minute,
+  });
   if (order) {
     addNotice(db, {
       userId: customer.id,

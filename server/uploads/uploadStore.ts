@@ -54,7 +54,9 @@ export function deleteUpload(db: Database.Database, uploadsDir: string, upload: 
 /** The id of the user's own picture upload at this server path, optionally from one upload path only; undefined when there is none. */
 export function ownPictureId(db: Database.Database, userId: number, path: string, kind?: string): number | undefined {
   return db
-    .prepare(`SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'${kind === undefined ? '' : ' AND kind = ?'}`)
+    .prepare(
+      `SELECT id FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'${kind === undefined ? '' : ' AND kind = ?'}`,
+    )
     .pluck()
     .get(...(kind === undefined ? [path, userId] : [path, userId, kind])) as number | undefined;
 }

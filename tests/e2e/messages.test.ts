@@ -59,14 +59,18 @@ describe('private chat between two phones', () => {
     await chat.locator('.chat-room__preview').waitFor();
     await chat.locator('.chat-room__send').click();
     await expect.poll(() => chat.locator('.chat__message--own .chat__picture').count()).toBe(1);
-    expect(await chat.locator('.chat__message--own .chat__picture').getAttribute('src')).toMatch(/\/storage\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(await chat.locator('.chat__message--own .chat__picture').getAttribute('src')).toMatch(
+      /\/storage\/uploads\/[0-9a-f]{32}\.png$/,
+    );
 
     // The appraiser finds the conversation with its unread count in 私信 and answers.
     await appraiser.locator('.zv-tabbar__item', { hasText: '我的' }).click();
     await waitForRoute(appraiser, 'pages/user/user');
     await onPage(appraiser, 'pages/user/user').locator('.mine__card-link', { hasText: '消息' }).click();
     await waitForRoute(appraiser, 'pages/user/messageCenter');
-    const row = onPage(appraiser, 'pages/user/messageCenter').locator('.messages__list--chat .messages__row', { hasText: '演示顾客' });
+    const row = onPage(appraiser, 'pages/user/messageCenter').locator('.messages__list--chat .messages__row', {
+      hasText: '演示顾客',
+    });
     await expect.poll(() => row.locator('.messages__unread').innerText()).toBe('3');
     await row.locator('.messages__avatar').click();
     await waitForRoute(appraiser, CHAT);
@@ -109,9 +113,15 @@ describe('private chat between two phones', () => {
     await expect.poll(() => toast(customer)).toBe('保存成功');
     await waitForRoute(customer, CHAT);
     expect(await customer.locator('.zv-page').count()).toBe(1);
-    const saved = e.server.db.prepare('SELECT id, type, reason FROM reports WHERE target_id = ?').get(appraiserId) as { id: number; type: string; reason: string };
+    const saved = e.server.db.prepare('SELECT id, type, reason FROM reports WHERE target_id = ?').get(appraiserId) as {
+      id: number;
+      type: string;
+      reason: string;
+    };
     expect(saved).toMatchObject({ type: '诈骗信息', reason: '冒充鉴定师索要定金' });
-    expect(e.server.db.prepare('SELECT COUNT(*) FROM report_pictures WHERE report_id = ?').pluck().get(saved.id)).toBe(2);
+    expect(e.server.db.prepare('SELECT COUNT(*) FROM report_pictures WHERE report_id = ?').pluck().get(saved.id)).toBe(
+      2,
+    );
 
     // The blacklist shows the appraiser's number masked, and unblocks.
     await openApp(customer, e.address, '#/user/pages/user/hei');

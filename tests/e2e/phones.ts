@@ -14,7 +14,12 @@ export async function waitForRouteOn(p: Page, route: string): Promise<void> {
 
 /** Another phone: a browser context of its own, so each person keeps a sign-in. */
 export async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, acceptDownloads: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    acceptDownloads: true,
+  });
   return context.newPage();
 }
 

@@ -6,7 +6,10 @@ import { listenTestServer } from './support';
 let server: Awaited<ReturnType<typeof listenTestServer>>;
 let serial = 0;
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082',
+  'hex',
+);
 
 /** A full picture address of this server, as the injected calls reach it. */
 const own = (path: string) => `http://localhost:80${path}`;
@@ -19,17 +22,38 @@ interface Person {
 /** A fresh user, so that each test starts with empty conversations. */
 function person(): Person {
   const phone = `1390000${String(++serial).padStart(4, '0')}`;
-  const id = Number(server.db.prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)").run(phone, `用户${serial}`).lastInsertRowid);
+  const id = Number(
+    server.db
+      .prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)")
+      .run(phone, `用户${serial}`).lastInsertRowid,
+  );
   return { id, token: createSession(server.db, id) };
 }
 
-type ChatMessage = { self: number; type: number; content: string; file: string; time_flag: string; user_info: { head: string } };
+type ChatMessage = {
+  self: number;
+  type: number;
+  content: string;
+  file: string;
+  time_flag: string;
+  user_info: { head: string };
+};
 type ChatRow = { user_id: number; from_user_info: { nick: string }; new_content: { content: string }; new_num: number };
 
 const send = (from: Person, to: number | string, content: string, extra: Record<string, unknown> = {}) =>
-  server.call<ChatMessage>('api/community/add_chat_msg', { target_id: to, content, type: 1, file: '', video_path: '', ...extra }, from.token);
-const chat = (me: Person, peer: number | string) => server.call<{ data: ChatMessage[] }>('api/community/get_chat_sl_list', { target_id: peer }, me.token);
-const chats = (me: Person) => server.call<{ data: ChatRow[]; page_count: number }>('api/community/get_chat_list', { page: 1, type: 'chat' }, me.token);
+  server.call<ChatMessage>(
+    'api/community/add_chat_msg',
+    { target_id: to, content, type: 1, file: '', video_path: '', ...extra },
+    from.token,
+  );
+const chat = (me: Person, peer: number | string) =>
+  server.call<{ data: ChatMessage[] }>('api/community/get_chat_sl_list', { target_id: peer }, me.token);
+const chats = (me: Person) =>
+  server.call<{ data: ChatRow[]; page_count: number }>(
+    'api/community/get_chat_list',
+    { page: 1, type: 'chat' },
+    me.token,
+  );
 const block = (me: Person, peer: number) => server.call('api/jubao/do_lahei', { target_user_id: peer }, me.token);
 
 async function upload(path: string, token: string): Promise<{ url: string; path: string; video_path: string }> {
@@ -54,7 +78,12 @@ describe('private messages', () => {
     const [a, b] = [person(), person()];
     const picture = await upload('api/identityorder/do_save_img', a.token);
     const face = own('/storage/app/images/faces/face-01.png');
-    const sent = await send(a, b.id, `<p>你好<img src="${face}" class="emoticon-item" width="16px" height="16px"></p>`, { file: picture.path });
+    const sent = await send(
+      a,
+      b.id,
+      `<p>你好<img src="${face}" class="emoticon-item" width="16px" height="16px"></p>`,
+      { file: picture.path },
+    );
     expect(sent.code).toBe(200);
     expect(sent.data).toMatchObject({ self: 1, type: 1, file: own(picture.path) });
     expect(sent.data.content).toContain(face);
@@ -80,7 +109,11 @@ describe('private messages', () => {
 
   it('cleans what is stored: no handlers, no scripts, no pictures from elsewhere', async () => {
     const [a, b] = [person(), person()];
-    const res = await send(a, b.id, '<p onclick="x()">hi<script>alert(1)</script><img src="https://evil.test/x.png" onerror="alert(1)"><img src="/storage/app/images/faces/face-02.png"></p>');
+    const res = await send(
+      a,
+      b.id,
+      '<p onclick="x()">hi<script>alert(1)</script><img src="https://evil.test/x.png" onerror="alert(1)"><img src="/storage/app/images/faces/face-02.png"></p>',
+    );
     expect(res.data.content).toBe('<p>hi<img src="/storage/app/images/faces/face-02.png"></p>');
   });
 
@@ -91,7 +124,7 @@ describe('private messages', () => {
     expect(await send(person(), target, '<p>x</p>')).toMatchObject({ code: 101, message });
   });
 
-  it('refuses a message to oneself, an empty one, another user\'s picture and a type other than text', async () => {
+  it("refuses a message to oneself, an empty one, another user's picture and a type other than text", async () => {
     const [a, b, c] = [person(), person(), person()];
     expect((await send(a, a.id, '<p>x</p>')).code).toBe(101);
     expect(await send(a, b.id, '<p><br></p>')).toMatchObject({ code: 101, message: '内容不能为空' });
@@ -104,18 +137,28 @@ describe('private messages', () => {
 });
 
 describe('blocking', () => {
-  it('refuses messages both ways and takes the blocked user out of the blocker\'s conversations', async () => {
+  it("refuses messages both ways and takes the blocked user out of the blocker's conversations", async () => {
     const [a, b] = [person(), person()];
     await send(b, a.id, '<p>你好</p>');
     expect((await chats(a)).data.data).toHaveLength(1);
     expect((await block(a, b.id)).code).toBe(200);
     expect((await block(a, b.id)).code).toBe(200);
 
-    expect(await send(b, a.id, '<p>还在吗</p>')).toMatchObject({ code: 101, message: '对方已将你加入黑名单，无法发送消息' });
-    expect(await send(a, b.id, '<p>再见</p>')).toMatchObject({ code: 101, message: '你已将对方加入黑名单，无法发送消息' });
+    expect(await send(b, a.id, '<p>还在吗</p>')).toMatchObject({
+      code: 101,
+      message: '对方已将你加入黑名单，无法发送消息',
+    });
+    expect(await send(a, b.id, '<p>再见</p>')).toMatchObject({
+      code: 101,
+      message: '你已将对方加入黑名单，无法发送消息',
+    });
     expect((await chats(a)).data.data).toEqual([]);
 
-    const list = await server.call<{ id: number; phone: string; head: string }[]>('api/jubao/get_user_info_lahei', {}, a.token);
+    const list = await server.call<{ id: number; phone: string; head: string }[]>(
+      'api/jubao/get_user_info_lahei',
+      {},
+      a.token,
+    );
     expect(list.data).toHaveLength(1);
     expect(list.data[0].id).toBe(b.id);
     expect(list.data[0].phone).toMatch(/^139\*\*\*\*\d{4}$/);
@@ -152,7 +195,8 @@ describe('deleting a conversation', () => {
 describe('reports', () => {
   const report = (me: Person, fields: Record<string, unknown>) =>
     server.call('api/jubao/do_save', { type: '诈骗信息', filename: '', reason: '', ...fields }, me.token);
-  const pictures = (n: number, token: string) => Promise.all(Array.from({ length: n }, () => upload('api/jubao/do_save_img', token)));
+  const pictures = (n: number, token: string) =>
+    Promise.all(Array.from({ length: n }, () => upload('api/jubao/do_save_img', token)));
 
   it('answers a report upload with url, path and an empty video_path', async () => {
     const a = person();
@@ -164,13 +208,19 @@ describe('reports', () => {
   it.each([0, 10])('saves a report with %i pictures', async (n) => {
     const [a, b] = [person(), person()];
     const paths = (await pictures(n, a.token)).map((p) => p.path);
-    expect(await report(a, { target_user_id: b.id, filename: paths.join(','), reason: '冒充客服' })).toMatchObject({ code: 200 });
-    const saved = server.db.prepare('SELECT id, type, reason FROM reports WHERE reporter_id = ?').get(a.id) as { id: number; type: string; reason: string };
+    expect(await report(a, { target_user_id: b.id, filename: paths.join(','), reason: '冒充客服' })).toMatchObject({
+      code: 200,
+    });
+    const saved = server.db.prepare('SELECT id, type, reason FROM reports WHERE reporter_id = ?').get(a.id) as {
+      id: number;
+      type: string;
+      reason: string;
+    };
     expect(saved).toMatchObject({ type: '诈骗信息', reason: '冒充客服' });
     expect(server.db.prepare('SELECT COUNT(*) FROM report_pictures WHERE report_id = ?').pluck().get(saved.id)).toBe(n);
   });
 
-  it('refuses 11 pictures, another user\'s upload, a picture of another upload path, an unknown reason and a bad target', async () => {
+  it("refuses 11 pictures, another user's upload, a picture of another upload path, an unknown reason and a bad target", async () => {
     const [a, b, c] = [person(), person(), person()];
     const eleven = (await pictures(11, a.token)).map((p) => p.path);
     const [others] = await pictures(1, c.token);
@@ -191,7 +241,7 @@ describe('reports', () => {
 });
 
 describe('notices and announcements', () => {
-  it('lists notices newest first, with the interaction\'s comment and object, and marks only the asked kind read', async () => {
+  it("lists notices newest first, with the interaction's comment and object, and marks only the asked kind read", async () => {
     const a = person();
     const from = person();
     addNotice(server.db, { userId: a.id, kind: 'sys', content: '<p>欢迎</p>', now: 1 });
@@ -204,9 +254,19 @@ describe('notices and announcements', () => {
       object: { type: 'ident', id: 7, img: '/storage/uploads/x.png' },
       now: 2,
     });
-    const sys = await server.call<{ data: Record<string, unknown>[] }>('api/community/get_msg_list', { page: 1, type: 'sys' }, a.token);
-    expect(sys.data.data).toEqual([{ tag_name: '', createtime: expect.any(String), from_user_info: { nick: '' }, content: '<p>欢迎</p>' }]);
-    const guan = await server.call<{ data: Record<string, any>[] }>('api/community/get_msg_list', { page: 1, type: 'guan' }, a.token);
+    const sys = await server.call<{ data: Record<string, unknown>[] }>(
+      'api/community/get_msg_list',
+      { page: 1, type: 'sys' },
+      a.token,
+    );
+    expect(sys.data.data).toEqual([
+      { tag_name: '', createtime: expect.any(String), from_user_info: { nick: '' }, content: '<p>欢迎</p>' },
+    ]);
+    const guan = await server.call<{ data: Record<string, any>[] }>(
+      'api/community/get_msg_list',
+      { page: 1, type: 'guan' },
+      a.token,
+    );
     expect(guan.data.data[0]).toMatchObject({
       from_user_info: { id: from.id },
       content: '<p>评论了你</p>',
@@ -215,13 +275,24 @@ describe('notices and announcements', () => {
     });
 
     await server.call('api/community/update_msg_status', { type: 'guan' }, a.token);
-    const unread = server.db.prepare('SELECT kind FROM notices WHERE user_id = ? AND read_at IS NULL').pluck().all(a.id);
+    const unread = server.db
+      .prepare('SELECT kind FROM notices WHERE user_id = ? AND read_at IS NULL')
+      .pluck()
+      .all(a.id);
     expect(unread).toEqual(['sys']);
   });
 
   it('lists the announcements for every user', async () => {
-    const res = await server.call<{ data: { id: number; title: string }[]; page_count: number }>('api/community/get_msg_list', { page: 1, type: 'notice' }, person().token);
+    const res = await server.call<{ data: { id: number; title: string }[]; page_count: number }>(
+      'api/community/get_msg_list',
+      { page: 1, type: 'notice' },
+      person().token,
+    );
     expect(res.data.data.length).toBeGreaterThan(0);
-    expect(res.data.data[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), tag_name: expect.any(String) });
+    expect(res.data.data[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      tag_name: expect.any(String),
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../../src/common/chatPoll';
+import type { ChatMessage } from '../../../src/common/messages/chatPoll';
 import { navigateBack, navigateTo, reLaunch } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { $, $$, ME, ok, openPage, pic, refused, tap, texts, preloadPages } from './support';
@@ -15,7 +15,15 @@ type ChatVm = { list: ChatMessage[]; infoShown: boolean; send_msg(html: string, 
 const vm = () => t.vm<ChatVm>();
 
 function message(fields: Partial<ChatMessage> = {}): ChatMessage {
-  return { self: 0, type: 1, content: '<p>你好</p>', file: '', time_flag: '', user_info: { head: pic('peer.png') }, ...fields };
+  return {
+    self: 0,
+    type: 1,
+    content: '<p>你好</p>',
+    file: '',
+    time_flag: '',
+    user_info: { head: pic('peer.png') },
+    ...fields,
+  };
 }
 
 function chatServer(list: ChatMessage[] = [message()]): FakeServer {
@@ -24,7 +32,9 @@ function chatServer(list: ChatMessage[] = [message()]): FakeServer {
     .on('api/User/get_user_info_v3', ok({ nick: '演示鉴定师', city_name: '', province_name: '' }))
     .on('api/community/update_chat_status', ok(null))
     .on('api/community/get_chat_face', ok([]))
-    .on(SEND, (fields: Record<string, unknown>) => ok(message({ self: 1, content: String(fields.content), file: fields.file ? pic('sent.png') : '' })));
+    .on(SEND, (fields: Record<string, unknown>) =>
+      ok(message({ self: 1, content: String(fields.content), file: fields.file ? pic('sent.png') : '' })),
+    );
 }
 
 beforeEach(() => {
@@ -94,7 +104,10 @@ describe('the poll', () => {
     await t.flush();
     expect(vm().list.map((m) => m.content)).toEqual(['<p>刚发的</p>']);
 
-    server.on(LIST, ok({ data: [message({ self: 1, content: '<p>刚发的</p>' }), message({ content: '<p>回复</p>' })] }));
+    server.on(
+      LIST,
+      ok({ data: [message({ self: 1, content: '<p>刚发的</p>' }), message({ content: '<p>回复</p>' })] }),
+    );
     await vi.advanceTimersByTimeAsync(5000);
     expect(vm().list.map((m) => m.content)).toEqual(['<p>刚发的</p>', '<p>回复</p>']);
   });
@@ -130,7 +143,13 @@ describe('sending', () => {
   it.each([
     [200, ok(message({ self: 1, content: '<p>嗨</p>' })), 1, [], 'pages/user/MessageCenterDetails'],
     [102, refused('请登录', 102), 0, [], 'pages/login/codeLogin'],
-    [101, refused('对方已将你加入黑名单，无法发送消息', 101), 0, ['对方已将你加入黑名单，无法发送消息'], 'pages/user/MessageCenterDetails'],
+    [
+      101,
+      refused('对方已将你加入黑名单，无法发送消息', 101),
+      0,
+      ['对方已将你加入黑名单，无法发送消息'],
+      'pages/user/MessageCenterDetails',
+    ],
     [500, refused('出错了', 500), 0, [], 'pages/user/MessageCenterDetails'],
   ])('answer %i: appends, toasts and navigates as told', async (_code, answer, appended, toasts, top) => {
     const server = chatServer([]).on(SEND, answer);
@@ -138,7 +157,13 @@ describe('sending', () => {
     const chat = vm();
     chat.send_msg('<p>嗨</p>', '/storage/uploads/a.png');
     await t.flush();
-    expect(server.calls(SEND)[0].fields).toMatchObject({ target_id: '7', content: '<p>嗨</p>', type: 1, file: '/storage/uploads/a.png', video_path: '' });
+    expect(server.calls(SEND)[0].fields).toMatchObject({
+      target_id: '7',
+      content: '<p>嗨</p>',
+      type: 1,
+      file: '/storage/uploads/a.png',
+      video_path: '',
+    });
     expect(chat.list).toHaveLength(appended);
     expect(t.toasts().map((x) => x.title)).toEqual(toasts);
     expect(t.top().route).toBe(top);
@@ -161,7 +186,7 @@ describe('sending', () => {
   });
 
   it.each([
-    ['the image server\'s storage folder alone', 'http://app.test/storage/', ''],
+    ["the image server's storage folder alone", 'http://app.test/storage/', ''],
     ['a stored picture', pic('s.png'), pic('s.png')],
     ['no file at all', undefined, ''],
   ])('keeps the saved picture only for a real stored file: %s', async (_kind, file, kept) => {
@@ -196,7 +221,12 @@ describe('the conversation on screen', () => {
     expect(texts(t, '.chat__time')).toEqual(['03-05 09:07']);
     const rows = $$(t, '.chat__message');
     expect(rows.map((r) => r.className.includes('--own'))).toEqual([false, false, true, true]);
-    expect(rows.map((r) => r.querySelector('.chat__bubble')!.classList.contains('chat__bubble--bare'))).toEqual([true, true, true, false]);
+    expect(rows.map((r) => r.querySelector('.chat__bubble')!.classList.contains('chat__bubble--bare'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(rows[0].querySelector('.chat__text img')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
     expect(rows[2].querySelector('.chat__text')).toBeNull();
@@ -220,7 +250,12 @@ describe('the more sheet', () => {
     expect(vm().infoShown).toBe(true);
     await tap(t, '.chat-sheet__entry--block');
     expect(vm().infoShown).toBe(false);
-    expect(t.modals().pop()).toMatchObject({ title: '加入黑名单', content: '确定加入黑名单?', cancelText: '在忍忍Ta', confirmText: '拉黑Ta' });
+    expect(t.modals().pop()).toMatchObject({
+      title: '加入黑名单',
+      content: '确定加入黑名单?',
+      cancelText: '在忍忍Ta',
+      confirmText: '拉黑Ta',
+    });
     t.answerModal(true);
     await t.flush();
     expect(server.calls('api/jubao/do_lahei')[0].fields).toMatchObject({ target_user_id: '7' });
@@ -235,7 +270,12 @@ describe('the more sheet', () => {
     for (const confirm of [false, true]) {
       await tap(t, '.chat__more');
       await tap(t, '.chat-sheet__entry--remove');
-      expect(t.modals().pop()).toMatchObject({ title: '删除信息', content: '确定删除Ta的聊天信息?', cancelText: '取消', confirmText: '确定' });
+      expect(t.modals().pop()).toMatchObject({
+        title: '删除信息',
+        content: '确定删除Ta的聊天信息?',
+        cancelText: '取消',
+        confirmText: '确定',
+      });
       t.answerModal(confirm);
       await t.flush();
     }

@@ -34,8 +34,16 @@ const rowsByType: Record<string, unknown[]> = {
       comment: { content: '<p>不错</p>', comment_img: pic('c.png') },
       object: { type: 'ident', id: 12, img: pic('o.png') },
     },
-    { from_user_info: { id: 4 }, content: '<p>赞了你的帖子</p>', object: { type: 'post_pic', id: 21, img: pic('p.png') } },
-    { from_user_info: { id: 4 }, content: '<p>赞了你的视频</p>', object: { type: 'post_video', id: 22, img: pic('v.png') } },
+    {
+      from_user_info: { id: 4 },
+      content: '<p>赞了你的帖子</p>',
+      object: { type: 'post_pic', id: 21, img: pic('p.png') },
+    },
+    {
+      from_user_info: { id: 4 },
+      content: '<p>赞了你的视频</p>',
+      object: { type: 'post_video', id: 22, img: pic('v.png') },
+    },
     { from_user_info: { id: 4 }, content: '<p>别的</p>', object: { type: 'other', id: 23, img: pic('x.png') } },
   ],
   notice: [
@@ -55,7 +63,7 @@ function centerServer(): FakeServer {
 const tabTo = (label: string) => tap(t, '.messages__tab', ['私信', '通知', '互动', '公告'].indexOf(label));
 
 describe('loading', () => {
-  it('opens on 私信 with page 1 and the site info, and each conversation\'s avatar opens its chat', async () => {
+  it("opens on 私信 with page 1 and the site info, and each conversation's avatar opens its chat", async () => {
     const server = centerServer();
     t = await openPage(server, PAGE);
     expect(server.calls(CHATS)[0].fields).toMatchObject({ page: 1, type: 'chat' });
@@ -76,7 +84,9 @@ describe('loading', () => {
   });
 
   it('appends the next page at the bottom, and sends it once while it is pending', async () => {
-    const server = centerServer().on(CHATS, (fields: Record<string, unknown>) => ok({ data: [chatRow(Number(fields.page))], page_count: 3 }));
+    const server = centerServer().on(CHATS, (fields: Record<string, unknown>) =>
+      ok({ data: [chatRow(Number(fields.page))], page_count: 3 }),
+    );
     t = await openPage(server, PAGE);
     const next = FakeServer.held();
     server.on(CHATS, next.reply);
@@ -130,7 +140,7 @@ describe('tabs', () => {
     expect(t.vm<{ lists: Record<string, unknown[]> }>().lists.sys).toHaveLength(2);
   });
 
-  it('keeps each tab\'s list while another is shown and reloads page 1 on a tap', async () => {
+  it("keeps each tab's list while another is shown and reloads page 1 on a tap", async () => {
     const server = centerServer();
     t = await openPage(server, PAGE);
     await tabTo('公告');
@@ -150,7 +160,7 @@ describe('rows', () => {
     expect(($(t, '.messages__list--sys .messages__avatar') as HTMLImageElement).src).toBe(pic('logo.png'));
   });
 
-  it('opens an announcement\'s article from its title', async () => {
+  it("opens an announcement's article from its title", async () => {
     t = await openPage(centerServer(), PAGE);
     await tabTo('公告');
     expect(texts(t, '.messages__list--notice .messages__tag')).toEqual(['平台公告', '系统通知']);
@@ -159,7 +169,7 @@ describe('rows', () => {
     expect(t.top().options).toEqual({ id: '32' });
   });
 
-  it('shows an interaction\'s comment and object only where the row has them', async () => {
+  it("shows an interaction's comment and object only where the row has them", async () => {
     t = await openPage(centerServer(), PAGE);
     await tabTo('互动');
     const rows = $$(t, '.messages__list--guan .messages__row');

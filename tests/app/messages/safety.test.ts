@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA } from '../../../src/common/cameraPermissionGate';
-import type { UploadAnswer } from '../../../src/common/imageUploadPicker';
+import { CAMERA } from '../../../src/common/pictures/cameraGate';
+import type { UploadAnswer } from '../../../src/common/pictures/uploads';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { pictureFile } from '../common/fixturePage';
 import { $, $$, ok, openPage, pic, refused, tap, texts, preloadPages } from './support';
@@ -15,12 +15,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type ReportVm = { imgs: string[]; paths: string[]; content: string; addPicture(a: UploadAnswer): void };
+type ReportVm = { pictures: { url: string; path: string }[]; content: string; addPicture(a: UploadAnswer): void };
 const report = () => t.vm<ReportVm>();
-const answer = (n: number, video_path = ''): UploadAnswer => ({ url: pic(`e${n}.png`), path: `/storage/uploads/e${n}.png`, video_path });
+const answer = (n: number, video_path = ''): UploadAnswer => ({
+  url: pic(`e${n}.png`),
+  path: `/storage/uploads/e${n}.png`,
+  video_path,
+});
 
 const reportServer = () =>
-  new FakeServer().on(SAVE, ok(null, '保存成功')).on('api/jubao/do_save_img', ok({ url: pic('up.png'), path: '/storage/uploads/up.png', video_path: '' }));
+  new FakeServer()
+    .on(SAVE, ok(null, '保存成功'))
+    .on('api/jubao/do_save_img', ok({ url: pic('up.png'), path: '/storage/uploads/up.png', video_path: '' }));
 
 describe('the report page', () => {
   it('offers the fifteen reasons and sends the chosen label with the pictures, the text and the peer', async () => {
@@ -97,7 +103,7 @@ describe('the report page', () => {
     await t.flush();
     expect(t.lastToast()?.title).toBe(message);
     expect(t.top().route).toBe(top);
-    expect(page.paths).toEqual(['/storage/uploads/e1.png']);
+    expect(page.pictures.map((p) => p.path)).toEqual(['/storage/uploads/e1.png']);
     if (top === 'user/pages/user/jubao') {
       await tap(t, '.report__submit');
       expect(server.calls(SAVE)).toHaveLength(2);
@@ -122,11 +128,11 @@ describe('the report page', () => {
     await t.flush();
     expect($(t, '.report__tile--upload')).toBeNull();
     report().addPicture(answer(11));
-    expect(report().imgs).toHaveLength(10);
+    expect(report().pictures).toHaveLength(10);
     await tap(t, '.report__close', 0);
     t.answerModal(true);
     await t.flush();
-    expect(report().paths[0]).toBe('/storage/uploads/e2.png');
+    expect(report().pictures[0].path).toBe('/storage/uploads/e2.png');
     expect($(t, '.report__tile--upload')).not.toBeNull();
   });
 
@@ -134,7 +140,7 @@ describe('the report page', () => {
     t = await openPage(reportServer(), REPORT);
     report().addPicture(answer(1));
     report().addPicture(answer(2, '/storage/uploads/v.mp4'));
-    expect(report().imgs).toHaveLength(1);
+    expect(report().pictures).toHaveLength(1);
     expect(t.lastToast()?.title).toBe('发布失败');
   });
 
@@ -146,7 +152,7 @@ describe('the report page', () => {
     await tap(t, '.report__tile--upload');
     await vi.waitFor(() => expect(t.events.some((e) => e.kind === 'actionSheet')).toBe(true));
     t.answerActionSheet(1);
-    await vi.waitFor(() => expect(report().imgs).toEqual([pic('up.png')]));
+    await vi.waitFor(() => expect(report().pictures.map((p) => p.url)).toEqual([pic('up.png')]));
     expect(server.calls('api/jubao/do_save_img')).toHaveLength(1);
   });
 });
@@ -173,7 +179,7 @@ describe('the blacklist page', () => {
     expect(texts(t, '.blacklist__empty')).toEqual(['暂无数据']);
   });
 
-  it('shows the server\'s message and keeps the rows when a load or an unblock is refused', async () => {
+  it("shows the server's message and keeps the rows when a load or an unblock is refused", async () => {
     const server = new FakeServer()
       .on('api/jubao/get_user_info_lahei', ok([{ id: 7, head: '', phone: '138****0002' }]))
       .on('api/jubao/jiechu_lahei', refused('操作失败'));

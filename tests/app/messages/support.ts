@@ -1,7 +1,8 @@
 import { beforeAll } from 'vitest';
-import { pageLoader } from '../../../src/pages';
+import { pageLoader } from '../../../src/routeTable';
 import { navigateTo } from '../../../src/runtime';
-import { FakeServer, startTestApp, type TestApp } from '../../../src/runtime/double';
+import type { FakeServer, TestApp } from '../../../src/runtime/double';
+import { startTestApp } from '../support/testApp';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { recordingPages } from '../support/recordingPage';
 import { $$ } from '../support/topPage';
@@ -14,7 +15,12 @@ export const pic = (name: string) => `http://app.test/storage/uploads/${name}`;
 
 export const ME = 5;
 
-const builtPages = new Set(['pages/user/messageCenter', 'pages/user/MessageCenterDetails', 'user/pages/user/jubao', 'user/pages/user/hei']);
+const builtPages = new Set([
+  'pages/user/messageCenter',
+  'pages/user/MessageCenterDetails',
+  'user/pages/user/jubao',
+  'user/pages/user/hei',
+]);
 
 /** This work's pages as built; every other route is a recording fixture. */
 export const pages: PageLoader = (route) => (builtPages.has(route) ? pageLoader(route) : recordingPages(route));

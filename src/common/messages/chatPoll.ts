@@ -1,29 +1,23 @@
-import { RequestClient } from './request';
+import { ref } from 'vue';
+import type { ChatMessage } from '../../../contract/vocab/messages';
+import { RequestClient } from '../request';
+
+export type { ChatMessage };
 
 const http = new RequestClient();
 
 /** How often the open chat asks the server for the conversation again. */
 export const chatPollMs = 5000;
 
-/** One message of a conversation, as the server sends it. */
-export interface ChatMessage {
-  /** 1 the signed-in user's own message, 0 the peer's */
-  self: number | string;
-  /** 1 text (possibly with a picture in `file`), 2 picture, 3 video (shown as a picture) */
-  type: number | string;
-  content: string;
-  file: string;
-  time_flag: string;
-  user_info: { head?: string };
-}
-
 /**
- * The fetches of the open conversation: one at load, then one every 5000 ms
+ * The open conversation and its fetches: one at load, then one every 5000 ms
  * until the chat page unloads. A tick is skipped while a fetch is under way,
  * and an answer to a fetch sent before the last message was saved is dropped,
  * so a sent message never disappears from the list.
  */
-export function useChatPoll(apply: (messages: ChatMessage[]) => void) {
+export function useChatPoll() {
+  /** the messages shown, in the server's order */
+  const list = ref<ChatMessage[]>([]);
   let timer: ReturnType<typeof setInterval> | null = null;
   let inFlight = false;
   let stopped = false;
@@ -45,7 +39,7 @@ export function useChatPoll(apply: (messages: ChatMessage[]) => void) {
       sCallback: (res) => {
         inFlight = false;
         if (stopped || seq <= staleUpTo) return;
-        if (res?.code == 200 && Array.isArray(res.data?.data)) apply(res.data.data);
+        if (res?.code == 200 && Array.isArray(res.data?.data)) list.value = res.data.data;
       },
       onFailure: () => {
         inFlight = false;
@@ -54,30 +48,30 @@ export function useChatPoll(apply: (messages: ChatMessage[]) => void) {
   }
 
   return {
-    /** the peer whose conversation is fetched */
-    setTarget(target: unknown): void {
-      targetId = target;
+    list,
+    poll: {
+      /** the peer whose conversation is fetched */
+      setTarget(target: unknown): void {
+        targetId = target;
+      },
+      fetch,
+      /** fetches on every tick from now on */
+      start(): void {
+        if (timer === null && !stopped) timer = setInterval(fetch, chatPollMs);
+      },
+      /** a message was saved and shown: answers to the fetches already sent may lack it */
+      saved(message: ChatMessage): void {
+        staleUpTo = issued;
+        list.value.push(message);
+      },
+      stop(): void {
+        stopped = true;
+        if (timer !== null) clearInterval(timer);
+        timer = null;
+      },
     },
-    fetch,
-    /** fetches on every tick from now on */
-    start(): void {
-      if (timer === null && !stopped) timer = setInterval(fetch, chatPollMs);
-    },
-    /** a message was saved: answers to the fetches already sent may lack it */
-    saved(): void {
-      staleUpTo = issued;
-    },
-    stop(): void {
-      stopped = true;
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    },
-    /** whether the timer runs */
-    running: () => timer !== null,
   };
 }
-
-export type ChatPoll = ReturnType<typeof useChatPoll>;
 
 /**
  * The picture of a message just saved: the answer's `file` when it holds the
