@@ -7,6 +7,7 @@ import type * as dev from './dev';
 import type * as identity from './identity';
 import type * as identityorder from './identityorder';
 import type * as index from './index';
+import type * as jubao from './jubao';
 import type * as orderconfirm from './orderconfirm';
 import type * as pay from './pay';
 import type * as post from './post';
@@ -23,6 +24,7 @@ type Family =
   | typeof identity
   | typeof identityorder
   | typeof index
+  | typeof jubao
   | typeof orderconfirm
   | typeof pay
   | typeof post
