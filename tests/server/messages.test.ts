@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatMessage, ChatRow } from '../../contract/vocab/messages';
 import { createSession } from '../../server/auth/sessions';
 import { addNotice } from '../../server/messages/notices';
 import { listenTestServer } from './support';
@@ -29,16 +30,6 @@ function person(): Person {
   );
   return { id, token: createSession(server.db, id) };
 }
-
-type ChatMessage = {
-  self: number;
-  type: number;
-  content: string;
-  file: string;
-  time_flag: string;
-  user_info: { head: string };
-};
-type ChatRow = { user_id: number; from_user_info: { nick: string }; new_content: { content: string }; new_num: number };
 
 const send = (from: Person, to: number | string, content: string, extra: Record<string, unknown> = {}) =>
   server.call<ChatMessage>(
