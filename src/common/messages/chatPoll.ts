@@ -25,7 +25,7 @@ export function useChatPoll() {
   let issued = 0;
   /** fetches up to this number were sent before the last saved message */
   let staleUpTo = 0;
-  let targetId: unknown = '';
+  let targetId = '';
 
   function fetch(): void {
     if (inFlight || stopped) return;
@@ -51,7 +51,7 @@ export function useChatPoll() {
     list,
     poll: {
       /** the peer whose conversation is fetched */
-      setTarget(target: unknown): void {
+      setTarget(target: string): void {
         targetId = target;
       },
       fetch,

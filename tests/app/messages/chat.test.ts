@@ -190,7 +190,8 @@ describe('sending', () => {
     ['a stored picture', pic('s.png'), pic('s.png')],
     ['no file at all', undefined, ''],
   ])('keeps the saved picture only for a real stored file: %s', async (_kind, file, kept) => {
-    const server = chatServer([]).on(SEND, ok({ ...message({ self: 1 }), file }));
+    // An answer without `file` is shaped outside the contract on purpose.
+    const server = chatServer([]).on(SEND, FakeServer.untyped(ok({ ...message({ self: 1 }), file })));
     t = await openPage(server, CHAT);
     vm().send_msg('<p>图</p>', '');
     await t.flush();

@@ -52,12 +52,15 @@ const rowsByType: Record<string, unknown[]> = {
   ],
 };
 
+/** A page of the rows above; some leave out fields on purpose, so the answer is shaped outside the contract. */
+const msgs = (type: string) => FakeServer.untyped(ok({ data: rowsByType[type] ?? [], page_count: 1 }));
+
 function centerServer(): FakeServer {
   return new FakeServer()
     .on(CHATS, ok({ data: [chatRow(7), chatRow(8, { new_num: 0 })], page_count: 1 }))
-    .on(MSGS, (fields: Record<string, unknown>) => ok({ data: rowsByType[String(fields.type)] ?? [], page_count: 1 }))
+    .on(MSGS, (fields: Record<string, unknown>) => msgs(String(fields.type)))
     .on(MARK, ok(null))
-    .on('api/identity/get_site_info', ok({ logo: pic('logo.png') }));
+    .on('api/identity/get_site_info', FakeServer.untyped(ok({ logo: pic('logo.png') })));
 }
 
 const tabTo = (label: string) => tap(t, '.messages__tab', ['私信', '通知', '互动', '公告'].indexOf(label));
@@ -110,7 +113,7 @@ describe('read marks', () => {
     await tabTo(label);
     expect(server.calls(MARK)).toEqual([]);
 
-    server.on(MSGS, (fields: Record<string, unknown>) => ok({ data: rowsByType[String(fields.type)], page_count: 1 }));
+    server.on(MSGS, (fields: Record<string, unknown>) => msgs(String(fields.type)));
     await tabTo(label);
     const type = label === '通知' ? 'sys' : 'guan';
     expect(server.calls(MARK)).toHaveLength(1);

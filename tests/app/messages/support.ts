@@ -7,7 +7,7 @@ import type { PageLoader } from '../../../src/runtime/navigation';
 import { recordingPages } from '../support/recordingPage';
 import { $$ } from '../support/topPage';
 
-export const ok = (data: unknown, message = '') => ({ code: 200, message, data });
+export const ok = <T>(data: T, message = '') => ({ code: 200, message, data });
 export const refused = (message: string, code = 400) => ({ code, message, data: null });
 
 /** A picture address on the image server, as the app is served in tests. */
