@@ -3,6 +3,7 @@
 // payment page's order calls, certificates, follows and the site's info.
 import { answer, endpoint } from '../endpoint';
 import { pageNumber, text, trimmedText, wholeNumber } from '../fields';
+import type { AddressRole, KeptAddress } from '../vocab/address';
 import type { CommentsPage, ListPage } from '../vocab/lists';
 import type { UserBrief } from '../vocab/user';
 
@@ -131,6 +132,9 @@ export interface ManagerOrderRow extends OrderRowBase {
   wuliu: Shipments;
   first_check_list: { expert_user_name: string; check_status: number }[];
   user_info: UserBrief;
+  /** physical orders: how the item comes in, and the addresses as they were when it was ordered */
+  user_send_type?: number;
+  addresses?: Partial<Record<AddressRole, KeptAddress>>;
 }
 
 export interface StaffOrderCounts {
@@ -366,4 +370,47 @@ export const kd_list = endpoint({
   path: 'api/identity/kd_list',
   fields: {},
   answer: answer<Record<string, string>>(),
+});
+
+// ---- brands ----
+
+export interface BrandRow {
+  id: number;
+  logo: string;
+  name: string;
+}
+
+/** One public appraisal of a brand's items. */
+export interface BrandOrderCard {
+  id: number;
+  img: string;
+  check_status: number;
+  order_status: number;
+  title: string;
+  content: string;
+  user_info: UserBrief;
+  format_add_time: string;
+  comment_num: number;
+  zan_num: number;
+  zan_num_current: number;
+}
+
+/** Every brand, five a page. */
+export const get_brand_list = endpoint({
+  path: 'api/identity/get_brand_list',
+  fields: { page: pageNumber },
+  answer: answer<ListPage<BrandRow>>(),
+});
+
+export const page_branddetail_brandinfo = endpoint({
+  path: 'api/identity/page_branddetail_brandinfo',
+  fields: { brand_id: wholeNumber },
+  answer: answer<{ logo: string; name: string; info: string }>(),
+});
+
+/** The public appraisals of the brand's items, newest first. */
+export const page_branddetail_order = endpoint({
+  path: 'api/identity/page_branddetail_order',
+  fields: { page: pageNumber, brand_id: wholeNumber },
+  answer: answer<ListPage<BrandOrderCard>>(),
 });

@@ -44,7 +44,11 @@ export const get_link_img_titles = endpoint({
   answer: answer<string[]>(),
 });
 
-/** Saves an online order, new or (with its number) the caller's own unpaid one; answers its number. */
+/**
+ * Saves an order, new or (with its number) the caller's own unpaid one;
+ * answers its number. A physical order also names how its item comes in and
+ * the ids of its pick-up and return addresses in the caller's book.
+ */
 export const do_save = endpoint({
   path: 'api/identityorder/do_save',
   fields: {
@@ -58,6 +62,12 @@ export const do_save = endpoint({
     /** the pictures' server paths; the ids below count */
     filename: text,
     img_id_str: idList,
+    /** physical orders: 1 mailed in, 2 picked up */
+    user_send_type: wholeNumber,
+    /** physical orders: address ids, "" for none */
+    address_yuyue: trimmedText,
+    address_zhen: trimmedText,
+    address_jia: trimmedText,
   },
   answer: answer<string>(),
 });
@@ -89,4 +99,28 @@ export const save_order_wuliu = endpoint({
   path: 'api/identityorder/save_order_wuliu',
   fields: { order_sn: trimmedText, type: wholeNumber, logistics_no: text, logistics: text },
   answer: answer<null>(),
+});
+
+// ---- the brand picker ----
+
+const cat_id = wholeNumber;
+
+export const get_cat_info = endpoint({
+  path: 'api/identityorder/get_cat_info',
+  fields: { cat_id },
+  answer: answer<{ cat_name: string }>(),
+});
+
+/** The sub-categories of a category. */
+export const get_cat_childs = endpoint({
+  path: 'api/identityorder/get_cat_childs',
+  fields: { cat_id },
+  answer: answer<{ id: number; cat_name: string }[]>(),
+});
+
+/** The brands listed under the category or its sub-categories whose name holds `keyw`, each with its link. */
+export const get_cat_brand = endpoint({
+  path: 'api/identityorder/get_cat_brand',
+  fields: { cat_id, keyw: trimmedText },
+  answer: answer<{ logo: string; name: string; link_id: number }[]>(),
 });

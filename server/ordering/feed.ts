@@ -16,17 +16,37 @@ export interface FeedOrder extends OrderRecord {
   first_image: string;
 }
 
-/** The newest paid orders that are not hidden, with their customer and likes as the viewer (0 for nobody) sees them. */
-export function feedOrders(db: Database.Database, viewerId: number): FeedOrder[] {
+/** The public appraisals: paid and not hidden by their owner, narrowed by `where` on `o` (orders) and `l` (their links). */
+const publicOrders = (where: string) =>
+  `FROM orders o JOIN users u ON u.id = o.user_id JOIN links l ON l.id = o.link_id
+   WHERE o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0 AND (${where})`;
+
+/** The newest public appraisals that `where` selects, with their customer and likes as the viewer (0 for nobody) sees them. */
+function publicOrderPage(db: Database.Database, viewerId: number, where: string, params: unknown[], limit: number, offset = 0): FeedOrder[] {
   const rows = db
     .prepare(
       `SELECT o.*, u.nickname, u.avatar,
-         (SELECT COUNT(*) FROM order_likes l WHERE l.order_id = o.id) AS zan_num,
-         EXISTS (SELECT 1 FROM order_likes l WHERE l.order_id = o.id AND l.user_id = ?) AS zan_num_current
-       FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0
-       ORDER BY o.add_time DESC, o.id DESC LIMIT ?`,
+         (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num,
+         EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current
+       ${publicOrders(where)}
+       ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(viewerId, feedSize) as Omit<FeedOrder, 'first_image'>[];
+    .all(viewerId, ...params, limit, offset) as Omit<FeedOrder, 'first_image'>[];
   return rows.map((o) => ({ ...o, first_image: firstOrderImage(db, o.id) }));
+}
+
+/** The home feed: the newest public appraisals. */
+export function feedOrders(db: Database.Database, viewerId: number): FeedOrder[] {
+  return publicOrderPage(db, viewerId, '1 = 1', [], feedSize);
+}
+
+/** One page of the public appraisals of a brand's items, with how many there are. */
+export function brandOrders(
+  db: Database.Database,
+  brandId: number,
+  viewerId: number,
+  window: { size: number; offset: number },
+): { rows: FeedOrder[]; total: number } {
+  const total = db.prepare(`SELECT COUNT(*) ${publicOrders('l.brand_id = ?')}`).pluck().get(brandId) as number;
+  return { rows: publicOrderPage(db, viewerId, 'l.brand_id = ?', [brandId], window.size, window.offset), total };
 }

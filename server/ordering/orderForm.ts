@@ -5,9 +5,10 @@ import { Refusal } from '../refusal';
 import { diamondsCategory, findLink, orderType, pickedGoods, priceCents } from './catalogue';
 import { attachOrderImages } from './orderImages';
 import { newOrderSn, type OrderRecord } from './orders';
+import { keepPhysicalParts, physicalParts, type PhysicalFields } from './physicalOrder';
 
-/** The order form as a call sends it, parsed. */
-export interface OrderForm {
+/** The order form as a call sends it, parsed; a physical order's fields too. */
+export interface OrderForm extends PhysicalFields {
   /** the caller's unpaid order to change, or "" for a new one */
   order_sn: string;
   link_id: number | null;
@@ -20,22 +21,26 @@ export interface OrderForm {
   img_id_str: number[] | null;
 }
 
-/** Saves an online order, new or (with its number) the caller's own unpaid one; answers its number. */
-export function saveOnlineOrder(db: Database.Database, user: User, fields: OrderForm, now: number): string {
+/**
+ * Saves an order, new or (with its number) the caller's own unpaid one of the
+ * same kind; answers its number. A physical order also keeps its send type and
+ * copies of its addresses.
+ */
+export function saveOrder(db: Database.Database, user: User, fields: OrderForm, now: number): string {
   const link = findLink(db, fields.link_id ?? 0);
   const type = orderType(fields.type);
   if (!link || !type) throw new Refusal('参数错误');
-  // Physical orders carry their mailing addresses and are saved by the mailing-address page.
-  if (type !== OrderType.online) throw new Refusal('参数错误');
   const goods = pickedGoods(db, link, fields.gname);
-  if (!goods) throw new Refusal('请选择商品');
+  // The online form must name the goods; the physical one offers goods only for jewellery.
+  if (goods === undefined || (goods === null && type === OrderType.online)) throw new Refusal('请选择商品');
   const imageIds = fields.img_id_str;
   if (!imageIds) throw new Refusal('图片参数错误');
+  const physical = type === OrderType.physical ? physicalParts(db, user.id, fields, imageIds) : null;
   const isZuan = link.cat_name === diamondsCategory && fields.is_zuan === 1 ? 1 : 0;
   const values = {
     link_id: link.id,
     cat_name: link.cat_name,
-    gname: goods.goods_name,
+    gname: goods?.goods_name ?? '',
     is_zuan: isZuan,
     content: fields.content,
     expert: fields.expert,
@@ -70,6 +75,7 @@ export function saveOnlineOrder(db: Database.Database, user: User, fields: Order
       );
     }
     attachOrderImages(db, orderId, user.id, imageIds);
+    if (physical) keepPhysicalParts(db, orderId, physical);
     return orderSn;
   })();
 }

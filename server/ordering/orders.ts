@@ -21,6 +21,8 @@ export interface OrderRecord {
   ship_status: number;
   return_status: number;
   is_hide: number;
+  /** physical orders: 1 mailed in, 2 picked up; 0 for online ones */
+  user_send_type: number;
   /** 1 while an appraiser's request for more pictures waits */
   is_buchong: number;
   comment_num: number;

@@ -9,17 +9,20 @@ import type {
   OrderDetail,
   OrderRowBase,
 } from '../../contract/api/identity';
-import { returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
+import { OrderType, returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
 import type { UserBrief } from '../../contract/vocab/user';
+import { orderAddresses } from '../addresses/addressBook';
 import { displayName, isExpert, isManager, userSketch, type User } from '../auth/users';
 import { certificatePath, drawDueCertificates, sharePicturePath } from '../certificates/store';
 import { threadPage, orderOfThread, writeOnOrder, type CommentRow } from '../comments/thread';
 import { apiRoutes } from '../http/api';
 import { headAddress, imageAddress, serverAddress, webSiteAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
+import { pageWindow, rowsPage } from '../http/lists';
 import { yuan } from '../ordering/catalogue';
 import { orderDetail, type OrderPicture } from '../ordering/detail';
-import { feedOrders } from '../ordering/feed';
+import { brandPage, findBrand } from '../ordering/brands';
+import { brandOrders, feedOrders } from '../ordering/feed';
 import {
   allOrdersPage,
   customerOrdersPage,
@@ -59,6 +62,9 @@ import { followState, toggleFollow } from '../social/follows';
 // Every `api/identity/...` call: the feed, an appraisal's detail, likes and
 // comments, certificates and sharing, the site's info, follows, the payment
 // page's order calls, and the three order lists with their counters and actions.
+
+/** The brand list pages through the brands this many at a time. */
+const brandPageSize = 5;
 
 // ---- what the answers show ----
 
@@ -181,6 +187,8 @@ function managerRow(db: Database.Database, request: FastifyRequest, o: OrderReco
       check_status: c.check_status,
     })),
     user_info: userBrief(db, request, o.user_id),
+    // A physical order's addresses as they were when it was placed, for the shipping.
+    ...(o.type === OrderType.physical ? { user_send_type: o.user_send_type, addresses: orderAddresses(db, o.id) } : {}),
   };
 }
 
@@ -406,4 +414,29 @@ export default apiRoutes((api) => {
   api.handle(identity.kd_list, ({ db }) =>
     ok(Object.fromEntries(courierNames(db).map((name, i) => [String(i + 1), name]))),
   );
+
+  // ---- brands ----
+
+  api.handle(identity.get_brand_list, ({ db, fields, request }) => {
+    const window = pageWindow(fields.page, brandPageSize);
+    const { rows, total } = brandPage(db, window);
+    return ok(rowsPage(rows.map((b) => ({ id: b.id, name: b.name, logo: imageAddress(request, b.logo) })), total, window));
+  });
+
+  api.handle(identity.page_branddetail_brandinfo, ({ db, fields, request }) => {
+    const brand = findBrand(db, fields.brand_id ?? 0);
+    if (!brand) refuse('品牌不存在');
+    return ok({ name: brand.name, info: brand.info, logo: imageAddress(request, brand.logo) });
+  });
+
+  api.handle(identity.page_branddetail_order, ({ db, user, fields, request }) => {
+    const window = pageWindow(fields.page);
+    const { rows, total } = brandOrders(db, fields.brand_id ?? 0, user?.id ?? 0, window);
+    const now = Date.now();
+    const cards = rows.map((o) => {
+      const { brand_name, ...card } = feedCard(request, o, now);
+      return { ...card, title: brand_name };
+    });
+    return ok(rowsPage(cards, total, window));
+  });
 });

@@ -14,15 +14,19 @@ import {
   priceCents,
   yuan,
 } from '../ordering/catalogue';
+import { categoryBrands, categoryName, subCategories } from '../ordering/brands';
 import { addSupplement } from '../ordering/detail';
-import { saveOnlineOrder } from '../ordering/orderForm';
+import { saveOrder } from '../ordering/orderForm';
 import { deleteOrderPicture } from '../ordering/orderImages';
 import { saveShipment } from '../ordering/workflow';
 import { refuse } from '../refusal';
 
 // Every `api/identityorder/...` call: the order form (categories, prices,
 // goods, photo titles), saving the order, its pictures, the pictures an
-// appraiser asked for and shipping numbers.
+// appraiser asked for, shipping numbers and the brand picker's calls.
+
+/** Longest brand-search keyword taken; a longer one is cut. */
+const maxKeyword = 50;
 
 export default apiRoutes((api) => {
   // ---- the order form ----
@@ -50,7 +54,7 @@ export default apiRoutes((api) => {
   );
 
   api.handle(identityorder.do_save, ({ db, user, fields }) =>
-    ok(saveOnlineOrder(db, signedIn(user), fields, Date.now()), '保存成功'),
+    ok(saveOrder(db, signedIn(user), fields, Date.now()), '保存成功'),
   );
 
   // ---- pictures ----
@@ -75,5 +79,20 @@ export default apiRoutes((api) => {
   api.handle(identityorder.save_order_wuliu, ({ db, user, fields }) => {
     saveShipment(db, signedIn(user), fields.order_sn, fields.type, fields.logistics_no, fields.logistics, Date.now());
     return ok(null, '操作成功');
+  });
+
+  // ---- the brand picker ----
+
+  api.handle(identityorder.get_cat_info, ({ db, fields }) => {
+    const name = categoryName(db, fields.cat_id ?? 0);
+    if (name === undefined) refuse('分类不存在');
+    return ok({ cat_name: name });
+  });
+
+  api.handle(identityorder.get_cat_childs, ({ db, fields }) => ok(subCategories(db, fields.cat_id ?? 0)));
+
+  api.handle(identityorder.get_cat_brand, ({ db, fields, request }) => {
+    const rows = categoryBrands(db, fields.cat_id ?? 0, fields.keyw.slice(0, maxKeyword));
+    return ok(rows.map((b) => ({ ...b, logo: imageAddress(request, b.logo) })));
   });
 });

@@ -4,13 +4,15 @@ import { apiRoutes } from '../http/api';
 import { headAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { namedUser } from '../messages/peers';
+import { addAddress, addressPage, editAddress, removeAddress } from '../addresses/addressBook';
+import { currentPage, pageWindow } from '../http/lists';
 import { refuse } from '../refusal';
 import { refusal } from '../payment/messages';
 import { parseYuanCents } from '../payment/money';
 import { openRecharge } from '../payment/recharges';
 import { userCounters } from '../social/counters';
 
-// `User/...` and `user/...` alike.
+// `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book.
 export default apiRoutes((api) => {
   // The mine tab's sign-in check: 0 tells the app that nobody is signed in.
   api.handle(user.get_user_id, ({ user: caller }) => ok(caller ? caller.id : 0));
@@ -42,4 +44,27 @@ export default apiRoutes((api) => {
   api.handle(user.get_user_info_v3, ({ db, fields }) =>
     ok({ nick: namedUser(db, fields.user_id).nickname, city_name: '', province_name: '' }),
   );
+
+  // ---- the address book ----
+
+  api.handle(user.address_list, ({ db, user: caller, fields }) => {
+    const window = pageWindow(fields.page);
+    const { rows, total } = addressPage(db, signedIn(caller).id, window);
+    return ok(currentPage(rows, total, window));
+  });
+
+  api.handle(user.address_add, ({ db, user: caller, fields }) => {
+    addAddress(db, signedIn(caller).id, fields, Date.now());
+    return ok(null, '添加成功');
+  });
+
+  api.handle(user.address_edit, ({ db, user: caller, fields }) => {
+    editAddress(db, signedIn(caller).id, fields.address_id ?? 0, fields);
+    return ok(null, '修改成功');
+  });
+
+  api.handle(user.address_remove, ({ db, user: caller, fields }) => {
+    removeAddress(db, signedIn(caller).id, fields.address_id ?? 0, Date.now());
+    return ok(null, '删除成功');
+  });
 });

@@ -19,6 +19,8 @@ const accountOf: Record<Account, (a: (typeof demoAccounts)[number]) => boolean> 
 interface DemoOrder {
   by: Account;
   cat: string;
+  /** placed on this brand's link instead of the category's default one */
+  brand?: string;
   gname: string;
   content: string;
   order_status: number;
@@ -37,6 +39,7 @@ export const demoOrders: DemoOrder[] = [
   {
     by: 'customer',
     cat: '箱包',
+    brand: '栖梧',
     gname: '钱包',
     content: '礼物收到的，想确认一下真假',
     order_status: 2,
@@ -67,6 +70,7 @@ export const demoOrders: DemoOrder[] = [
   {
     by: 'customer',
     cat: '箱包',
+    brand: '澜鹭',
     gname: '托特包',
     content: '专柜购入三年，五金有轻微划痕，麻烦鉴定师看下',
     order_status: 5,
@@ -78,6 +82,7 @@ export const demoOrders: DemoOrder[] = [
   {
     by: 'customer',
     cat: '腕表',
+    brand: '霁川',
     gname: '机械腕表',
     content: '二手平台入手，表背刻字不太清晰',
     order_status: 3,
@@ -88,6 +93,7 @@ export const demoOrders: DemoOrder[] = [
   {
     by: 'customer',
     cat: '鞋靴',
+    brand: '青岑',
     gname: '高跟鞋',
     content: '',
     order_status: 3,
@@ -98,6 +104,7 @@ export const demoOrders: DemoOrder[] = [
   {
     by: 'appraiser',
     cat: '鞋靴',
+    brand: '青岑',
     gname: '运动鞋',
     content: '朋友转让，鞋盒标签和鞋舌标签请重点看',
     order_status: 5,
@@ -162,6 +169,7 @@ export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
     userIds[account as Account] = id;
   }
   const linkOf = db.prepare('SELECT default_link_id FROM categories WHERE cat_name = ?').pluck();
+  const brandLinkOf = db.prepare('SELECT l.id FROM links l JOIN brands b ON b.id = l.brand_id WHERE b.name = ?').pluck();
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, gname, is_zuan, content, price_cents,
        order_status, check_status, pay_style, add_time, paid_time, finish_time)
@@ -175,7 +183,7 @@ export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
   const like = db.prepare('INSERT INTO order_likes (order_id, user_id) VALUES (?, ?)');
 
   for (const o of demoOrders) {
-    const link = findLink(db, linkOf.get(o.cat) as number)!;
+    const link = findLink(db, (o.brand ? brandLinkOf.get(o.brand) : linkOf.get(o.cat)) as number)!;
     const goods = pickedGoods(db, link, o.gname) ?? null;
     const at = now - o.minutesAgo * 60000;
     const paid = o.order_status !== 1;

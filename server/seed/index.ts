@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { seedBrands } from './brands';
 import { seedCatalogue } from './catalogue';
 import { seedCountries } from './countries';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
@@ -17,6 +18,8 @@ interface SeedStep {
 const seedSteps: SeedStep[] = [
   { name: 'regions', demoOnly: false, apply: seedRegions },
   { name: 'catalogue', demoOnly: false, apply: seedCatalogue },
+  // After the catalogue: each brand's link copies its category's default link.
+  { name: 'brands', demoOnly: false, apply: seedBrands },
   { name: 'countries', demoOnly: false, apply: seedCountries },
   { name: 'demo-accounts', demoOnly: true, apply: seedDemoAccounts },
   // After the demo accounts: it gives the demo customer a balance and a payment password.

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { regionPlaceholder } from '../site/regions';
 
 /** A region with its children: countries hold provinces, provinces cities, cities districts. */
 interface RegionSeed {
@@ -7,8 +8,7 @@ interface RegionSeed {
 }
 
 // The app drops the first province of every country and the first city of every
-// province, so the seed puts this entry there.
-const regionPlaceholder = '请选择';
+// province, so the seed puts the placeholder entry there.
 
 const regionTree: RegionSeed[] = [
   {

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { RegionNode } from '../../contract/vocab/region';
 
+/** The name of the entry that leads every country's provinces and every province's cities; no region. */
+export const regionPlaceholder = '请选择';
+
 interface RegionRow {
   id: number;
   parent_id: number | null;

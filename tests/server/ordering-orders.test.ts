@@ -132,7 +132,7 @@ describe('saving an online order', () => {
     ['an unknown number', () => ({ order_sn: '123' }), () => alice, '订单不存在'],
     ['no goods', () => ({ gname: '请选择商品' }), () => alice, '请选择商品'],
     ['goods the link does not offer', () => ({ gname: '手表' }), () => alice, '请选择商品'],
-    ['a physical order', () => ({ type: 2 }), () => alice, '参数错误'],
+    ['a physical order without photos', () => ({ type: 2 }), () => alice, '请上传图片'],
     ['an unknown link', () => ({ link_id: 9999 }), () => alice, '参数错误'],
     ["another customer's picture", () => ({ img_id_str: String(upload(bob)) }), () => alice, '图片不存在'],
     [
