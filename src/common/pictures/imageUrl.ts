@@ -14,3 +14,10 @@ export function onImageServer(url: unknown): url is string {
 export function imageServerOnly(url: unknown): string {
   return onImageServer(url) ? url : '';
 }
+
+/** A page's fixed pictures by name, from their files under "/storage/app/images/". */
+export function fixedPictures<K extends string>(files: Record<K, string>): Record<K, string> {
+  const urls = {} as Record<K, string>;
+  for (const key of Object.keys(files) as K[]) urls[key] = getImageUrl(`/storage/app/images/${files[key]}`);
+  return urls;
+}

@@ -1,4 +1,5 @@
 import { hideLoading, navigateBack, reLaunch, setStorageSync, showToast, switchTab } from '../../runtime';
+import { forgetPickedAddresses } from '../address/pickedAddresses';
 import type { ApiResponse } from '../request';
 import type { SignedInUser } from '../session';
 
@@ -14,8 +15,13 @@ export function toast(title: string): void {
   showToast({ title, icon: 'none' });
 }
 
-/** Stores a sign-in answer's record; with `expiry`, also its end, 28 days from now in whole seconds. */
+/**
+ * Stores a sign-in answer's record; with `expiry`, also its end, 28 days from now
+ * in whole seconds. Addresses picked for an order before belong to whoever used
+ * the phone then, so they go.
+ */
 export function storeSignedInUser(record: SignedInUser, expiry = false): void {
+  forgetPickedAddresses();
   setStorageSync('userinfo', record);
   if (expiry) setStorageSync('userinfo_expire_time', Math.floor(Date.now() / 1000) * 1000 + signInLifetimeMs);
 }
