@@ -11,12 +11,29 @@ type Emblem = (paint: Paint, ink: Color) => void;
 
 const emblems: Emblem[] = [
   (paint, ink) => paint(ring(0.5, 0.5, 0.22, 0.06), ink),
-  (paint, ink) => paint(polygon([[0.5, 0.24], [0.76, 0.5], [0.5, 0.76], [0.24, 0.5]]), ink),
+  (paint, ink) =>
+    paint(
+      polygon([
+        [0.5, 0.24],
+        [0.76, 0.5],
+        [0.5, 0.76],
+        [0.24, 0.5],
+      ]),
+      ink,
+    ),
   (paint, ink) => {
     paint(ring(0.42, 0.5, 0.16, 0.05), ink);
     paint(ring(0.58, 0.5, 0.16, 0.05), ink);
   },
-  (paint, ink) => paint(polygon([[0.5, 0.26], [0.76, 0.72], [0.24, 0.72]]), ink),
+  (paint, ink) =>
+    paint(
+      polygon([
+        [0.5, 0.26],
+        [0.76, 0.72],
+        [0.24, 0.72],
+      ]),
+      ink,
+    ),
   (paint, ink) => {
     for (const y of [0.34, 0.5, 0.66]) paint(box(0.28, y - 0.035, 0.44, 0.07, 0.03), ink);
   },

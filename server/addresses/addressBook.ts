@@ -40,19 +40,28 @@ const columns = `id, user_id, consignee, mobile, country, country_code, province
   province_name, city_name, district_name, address, is_default`;
 
 /** One page of the user's entries, the default first, then the newest. */
-export function addressPage(db: Database.Database, userId: number, window: { size: number; offset: number }): { rows: Address[]; total: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number;
+export function addressPage(
+  db: Database.Database,
+  userId: number,
+  window: { size: number; offset: number },
+): { rows: Address[]; total: number } {
+  const total = db
+    .prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL')
+    .pluck()
+    .get(userId) as number;
   const rows = db
-    .prepare(`SELECT ${columns} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${columns} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(userId, window.size, window.offset) as Address[];
   return { rows, total };
 }
 
 /** The user's own entry that is still in the book, or undefined. */
 export function ownAddress(db: Database.Database, userId: number, addressId: number): Address | undefined {
-  return db.prepare(`SELECT ${columns} FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(addressId, userId) as
-    | Address
-    | undefined;
+  return db
+    .prepare(`SELECT ${columns} FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
+    .get(addressId, userId) as Address | undefined;
 }
 
 interface RegionRow {
@@ -67,17 +76,23 @@ function region(db: Database.Database, id: number | null): RegionRow | undefined
   return db.prepare('SELECT id, parent_id, level, name FROM regions WHERE id = ?').get(id) as RegionRow | undefined;
 }
 
-const hasChildren = (db: Database.Database, id: number) => db.prepare('SELECT 1 FROM regions WHERE parent_id = ? LIMIT 1').get(id) !== undefined;
+const hasChildren = (db: Database.Database, id: number) =>
+  db.prepare('SELECT 1 FROM regions WHERE parent_id = ? LIMIT 1').get(id) !== undefined;
 
 /**
  * The region names of a chain country > province > city > district; a city
  * without districts takes district 0. Anything else, the leading placeholder
  * entries included, is no region.
  */
-function regionNames(db: Database.Database, input: AddressInput): { province_name: string; city_name: string; district_name: string } {
+function regionNames(
+  db: Database.Database,
+  input: AddressInput,
+): { province_name: string; city_name: string; district_name: string } {
   const under = (parent: RegionRow | undefined, id: number | null, level: number) => {
     const node = region(db, id);
-    return parent && node && node.parent_id === parent.id && node.level === level && node.name !== regionPlaceholder ? node : undefined;
+    return parent && node && node.parent_id === parent.id && node.level === level && node.name !== regionPlaceholder
+      ? node
+      : undefined;
   };
   const country = region(db, input.country);
   const province = country?.level === 1 ? under(country, input.province, 2) : undefined;
@@ -121,7 +136,10 @@ function checked(db: Database.Database, input: AddressInput) {
 }
 
 function clearOtherDefaults(db: Database.Database, userId: number, keepId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ? AND is_default = 1').run(userId, keepId);
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ? AND is_default = 1').run(
+    userId,
+    keepId,
+  );
 }
 
 /** Adds an entry; a default entry takes the mark from the others. Answers its id. */
@@ -167,7 +185,11 @@ export function removeAddress(db: Database.Database, userId: number, addressId: 
 }
 
 /** Copies book entries onto the order, replacing what it held. */
-export function keepOrderAddresses(db: Database.Database, orderId: number, picked: Partial<Record<AddressRole, Address>>): void {
+export function keepOrderAddresses(
+  db: Database.Database,
+  orderId: number,
+  picked: Partial<Record<AddressRole, Address>>,
+): void {
   db.prepare('DELETE FROM order_addresses WHERE order_id = ?').run(orderId);
   const insert = db.prepare(
     `INSERT INTO order_addresses (order_id, role, address_id, country, province, city, district, province_name, city_name,

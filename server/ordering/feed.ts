@@ -22,7 +22,14 @@ const publicOrders = (where: string) =>
    WHERE o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0 AND (${where})`;
 
 /** The newest public appraisals that `where` selects, with their customer and likes as the viewer (0 for nobody) sees them. */
-function publicOrderPage(db: Database.Database, viewerId: number, where: string, params: unknown[], limit: number, offset = 0): FeedOrder[] {
+function publicOrderPage(
+  db: Database.Database,
+  viewerId: number,
+  where: string,
+  params: unknown[],
+  limit: number,
+  offset = 0,
+): FeedOrder[] {
   const rows = db
     .prepare(
       `SELECT o.*, u.nickname, u.avatar,
@@ -47,6 +54,9 @@ export function brandOrders(
   viewerId: number,
   window: { size: number; offset: number },
 ): { rows: FeedOrder[]; total: number } {
-  const total = db.prepare(`SELECT COUNT(*) ${publicOrders('l.brand_id = ?')}`).pluck().get(brandId) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) ${publicOrders('l.brand_id = ?')}`)
+    .pluck()
+    .get(brandId) as number;
   return { rows: publicOrderPage(db, viewerId, 'l.brand_id = ?', [brandId], window.size, window.offset), total };
 }

@@ -40,7 +40,12 @@ function pickedAddress(db: Database.Database, userId: number, id: string): Addre
  * pick-up address counts only for a pick-up; the return address for a
  * genuine item is needed, the one for a fake is not.
  */
-export function physicalParts(db: Database.Database, userId: number, fields: PhysicalFields, imageIds: number[]): PhysicalParts {
+export function physicalParts(
+  db: Database.Database,
+  userId: number,
+  fields: PhysicalFields,
+  imageIds: number[],
+): PhysicalParts {
   if (imageIds.length === 0) throw new Refusal(physicalRefusal.noPicture);
   if (!fields.content.trim()) throw new Refusal(physicalRefusal.noContent);
   const sendType = fields.user_send_type;

@@ -420,7 +420,13 @@ export default apiRoutes((api) => {
   api.handle(identity.get_brand_list, ({ db, fields, request }) => {
     const window = pageWindow(fields.page, brandPageSize);
     const { rows, total } = brandPage(db, window);
-    return ok(rowsPage(rows.map((b) => ({ id: b.id, name: b.name, logo: imageAddress(request, b.logo) })), total, window));
+    return ok(
+      rowsPage(
+        rows.map((b) => ({ id: b.id, name: b.name, logo: imageAddress(request, b.logo) })),
+        total,
+        window,
+      ),
+    );
   });
 
   api.handle(identity.page_branddetail_brandinfo, ({ db, fields, request }) => {

@@ -10,11 +10,17 @@ interface BrandSeed {
 }
 
 /** The logo of the brand at this position, drawn by scripts/draw-brands.ts. */
-export const brandLogo = (index: number) => `/storage/app/images/brands/brand-${String(index + 1).padStart(2, '0')}.png`;
+export const brandLogo = (index: number) =>
+  `/storage/app/images/brands/brand-${String(index + 1).padStart(2, '0')}.png`;
 
 // Names and texts of our own making; no real maker is meant.
 export const brandSeed: BrandSeed[] = [
-  { name: '澜鹭', cat: '箱包', sub: '女士包袋', info: '以手工缝线和植鞣皮见长的皮具工坊，经典款托特包沿用三十年的版型。' },
+  {
+    name: '澜鹭',
+    cat: '箱包',
+    sub: '女士包袋',
+    info: '以手工缝线和植鞣皮见长的皮具工坊，经典款托特包沿用三十年的版型。',
+  },
   { name: '栖梧', cat: '箱包', sub: '女士包袋', info: '小批量手作包袋，五金件均有独立编号刻印。' },
   { name: '初蔻', cat: '箱包', sub: '女士包袋', info: '以轻盈帆布与皮革拼接闻名，内标采用压印工艺。' },
   { name: '砚舟', cat: '箱包', sub: '男士包袋', info: '专注公文包与旅行袋，拉链头刻有品牌纹章。' },
@@ -42,13 +48,17 @@ export function seedBrands(db: Database.Database): void {
     `INSERT INTO link_goods (link_id, goods_name, price_online_cents, price_physical_cents, sort)
      SELECT ?, goods_name, price_online_cents, price_physical_cents, sort FROM link_goods WHERE link_id = ?`,
   );
-  const copyTitles = db.prepare('INSERT INTO link_img_titles (link_id, title, sort) SELECT ?, title, sort FROM link_img_titles WHERE link_id = ?');
+  const copyTitles = db.prepare(
+    'INSERT INTO link_img_titles (link_id, title, sort) SELECT ?, title, sort FROM link_img_titles WHERE link_id = ?',
+  );
   brandSeed.forEach((b, sort) => {
     const parent = category.get(b.cat) as { id: number; default_link_id: number } | undefined;
     if (!parent) return;
     let listedUnder = parent.id;
     if (b.sub) {
-      listedUnder = (subCategory.get(b.sub, parent.id) as number | undefined) ?? Number(insertSub.run(b.sub, sort, parent.id).lastInsertRowid);
+      listedUnder =
+        (subCategory.get(b.sub, parent.id) as number | undefined) ??
+        Number(insertSub.run(b.sub, sort, parent.id).lastInsertRowid);
     }
     const brandId = insertBrand.run(listedUnder, b.name, brandLogo(sort), b.info, sort).lastInsertRowid;
     const linkId = copyLink.run(brandId, parent.default_link_id).lastInsertRowid;

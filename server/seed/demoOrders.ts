@@ -169,7 +169,9 @@ export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
     userIds[account as Account] = id;
   }
   const linkOf = db.prepare('SELECT default_link_id FROM categories WHERE cat_name = ?').pluck();
-  const brandLinkOf = db.prepare('SELECT l.id FROM links l JOIN brands b ON b.id = l.brand_id WHERE b.name = ?').pluck();
+  const brandLinkOf = db
+    .prepare('SELECT l.id FROM links l JOIN brands b ON b.id = l.brand_id WHERE b.name = ?')
+    .pluck();
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, gname, is_zuan, content, price_cents,
        order_status, check_status, pay_style, add_time, paid_time, finish_time)

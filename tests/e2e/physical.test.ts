@@ -10,7 +10,8 @@ import { e, onPage, openApp, page, useE2E, waitForRoute } from './support';
 
 useE2E();
 
-const userId = (phone: string) => e.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+const userId = (phone: string) =>
+  e.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
 
 /** Signs a demo account in as a sign-in would: a server session, its record in storage. */
 async function signIn(p: Page, phone: string): Promise<void> {
@@ -22,7 +23,12 @@ async function signIn(p: Page, phone: string): Promise<void> {
 
 /** Taps a row of an open picker column and lets the column settle on it. */
 async function pickInColumn(p: Page, column: number, text: string): Promise<void> {
-  await p.locator('.van-popup:visible .van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().click();
+  await p
+    .locator('.van-popup:visible .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: text })
+    .first()
+    .click();
   await p.waitForTimeout(400);
 }
 
@@ -43,7 +49,10 @@ async function fillOnBlur(field: Locator, text: string): Promise<void> {
   await field.blur();
 }
 
-const order = (sn: string) => e.server.db.prepare('SELECT id, type, order_status, pay_style, user_send_type FROM orders WHERE order_sn = ?').get(sn) as Record<string, unknown>;
+const order = (sn: string) =>
+  e.server.db
+    .prepare('SELECT id, type, order_status, pay_style, user_send_type FROM orders WHERE order_sn = ?')
+    .get(sn) as Record<string, unknown>;
 
 describe('a physical appraisal', () => {
   it('is ordered by mail-in with a return address made on the way, paid by balance, and shipped back to the address as ordered', async () => {
@@ -62,7 +71,9 @@ describe('a physical appraisal', () => {
     const chooser = p.waitForEvent('filechooser');
     await form.locator('.idents-real__tile--upload').click();
     await grantCameraIfAsked(p);
-    await (await chooser).setFiles(['bags-1.png', 'bags-2.png'].map((name) => resolve('server/assets/images/demo', name)));
+    await (
+      await chooser
+    ).setFiles(['bags-1.png', 'bags-2.png'].map((name) => resolve('server/assets/images/demo', name)));
     await expect.poll(() => form.locator('.idents-real__photo').count()).toBe(2);
     const description = '老花托特包 & 五金 #2，100%想确认？👜';
     await form.locator('.idents-real__content').fill(description);
@@ -72,7 +83,9 @@ describe('a physical appraisal', () => {
     await waitForRoute('pages/home/chooseAddress');
     const mailing = onPage('pages/home/chooseAddress');
     await expect.poll(() => mailing.locator('.choose-address__pay').innerText()).toBe('￥199 立即支付');
-    await expect.poll(() => mailing.locator('.choose-address__centre').innerText()).toContain('收件人：Zorvane鉴定中心');
+    await expect
+      .poll(() => mailing.locator('.choose-address__centre').innerText())
+      .toContain('收件人：Zorvane鉴定中心');
     await mailing.locator('.choose-address__genuine .choose-address__row').click();
     await waitForRoute('user/pages/user/address');
     const book = onPage('user/pages/user/address');
@@ -103,7 +116,9 @@ describe('a physical appraisal', () => {
     await expect.poll(() => card.locator('.address-book__default').innerText()).toBe('已设为默认');
     await card.click();
     await waitForRoute('pages/home/chooseAddress');
-    await expect.poll(() => mailing.locator('.choose-address__genuine .choose-address__where').innerText()).toBe('上海市-上海市-徐汇区 漕溪北路88号');
+    await expect
+      .poll(() => mailing.locator('.choose-address__genuine .choose-address__where').innerText())
+      .toBe('上海市-上海市-徐汇区 漕溪北路88号');
 
     // Paid by balance; the order shows in the customer's list.
     await mailing.locator('.choose-address__pay').click();
@@ -114,7 +129,10 @@ describe('a physical appraisal', () => {
     await pay.locator('.pay__method', { hasText: '余额支付' }).click();
     await pay.locator('.pay__button').click();
     await waitForRoute('pages/home/moneybagpass');
-    for (const d of '123456') await onPage('pages/home/moneybagpass').locator('.pass__key', { hasText: new RegExp(`^${d}$`) }).click();
+    for (const d of '123456')
+      await onPage('pages/home/moneybagpass')
+        .locator('.pass__key', { hasText: new RegExp(`^${d}$`) })
+        .click();
     await waitForRoute('user/pages/user/idntity_list');
     expect(order(sn)).toMatchObject({ type: 2, order_status: 2, pay_style: 'moneybag', user_send_type: 1 });
     const row = onPage('user/pages/user/idntity_list').locator('.order', { hasText: sn });
@@ -134,13 +152,19 @@ describe('a physical appraisal', () => {
     await expect.poll(() => book.locator('.address-book__card').first().innerText()).toContain('陈小文');
 
     // The manager sees the return address as it was ordered.
-    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const context = await e.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      hasTouch: true,
+    });
     try {
       const manager = await context.newPage();
       await signIn(manager, '13800000003');
       await openApp(manager, e.address, '#/pages/user/identity_list_manager');
       const review = manager.locator('.zv-page[data-route="pages/user/identity_list_manager"] .order', { hasText: sn });
-      await expect.poll(() => review.locator('.order-addresses').innerText()).toContain('正品回寄地址：陈大文 61234567 上海市-上海市-徐汇区 漕溪北路88号');
+      await expect
+        .poll(() => review.locator('.order-addresses').innerText())
+        .toContain('正品回寄地址：陈大文 61234567 上海市-上海市-徐汇区 漕溪北路88号');
       expect(await review.locator('.order-addresses').innerText()).toContain('寄回方式：自行邮寄');
     } finally {
       await context.close();

@@ -15,13 +15,19 @@ let serial = 0;
 function account(): Account {
   serial += 1;
   const phone = `1391111${String(serial).padStart(4, '0')}`;
-  const id = Number(server.db.prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)").run(phone, `用户${serial}`).lastInsertRowid);
+  const id = Number(
+    server.db
+      .prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)")
+      .run(phone, `用户${serial}`).lastInsertRowid,
+  );
   return { id, token: createSession(server.db, id) };
 }
 
 const regionId = (name: string, parent?: number) =>
   server.db
-    .prepare(`SELECT id FROM regions WHERE name = ? AND ${parent === undefined ? 'parent_id IS NULL' : 'parent_id = ?'}`)
+    .prepare(
+      `SELECT id FROM regions WHERE name = ? AND ${parent === undefined ? 'parent_id IS NULL' : 'parent_id = ?'}`,
+    )
     .pluck()
     .get(...(parent === undefined ? [name] : [name, parent])) as number;
 
@@ -47,7 +53,11 @@ const addressFields = (fields: Record<string, unknown> = {}) => ({
 });
 
 const list = (who: Account, page = 1) =>
-  server.call<{ data: Record<string, any>[]; current_page: number; page_count: number }>('api/user/address_list', { page }, who.token);
+  server.call<{ data: Record<string, any>[]; current_page: number; page_count: number }>(
+    'api/user/address_list',
+    { page },
+    who.token,
+  );
 
 async function add(who: Account, fields: Record<string, unknown> = {}): Promise<number> {
   const answer = await server.call('api/User/address_add', addressFields(fields), who.token);
@@ -122,7 +132,11 @@ describe('address book', () => {
       { country: '', province: '', city: '', district: '' },
       { ...shenzhen, city: 'x' },
     ];
-    for (const region of bad) expect(await server.call('api/user/address_add', addressFields(region), me.token)).toMatchObject({ code: 400, message: '请选择地区' });
+    for (const region of bad)
+      expect(await server.call('api/user/address_add', addressFields(region), me.token)).toMatchObject({
+        code: 400,
+        message: '请选择地区',
+      });
   });
 
   it.each([
@@ -134,7 +148,10 @@ describe('address book', () => {
     ['an overlong street', { address: '路'.repeat(121) }, '内容过长'],
   ])('refuses %s and stores nothing', async (_case, fields, message) => {
     const me = account();
-    expect(await server.call('api/user/address_add', addressFields(fields), me.token)).toMatchObject({ code: 400, message });
+    expect(await server.call('api/user/address_add', addressFields(fields), me.token)).toMatchObject({
+      code: 400,
+      message,
+    });
     expect((await list(me)).data.data).toEqual([]);
   });
 
@@ -165,9 +182,14 @@ describe('who may touch an entry', () => {
   it.each(cases)('editing %s: code %i', async (_case, entry, code) => {
     const id = await entry();
     const before = server.db.prepare('SELECT * FROM addresses WHERE id = ?').get(id);
-    const answer = await server.call('api/user/address_edit', addressFields({ address_id: id, consignee: '改了' }), alice.token);
+    const answer = await server.call(
+      'api/user/address_edit',
+      addressFields({ address_id: id, consignee: '改了' }),
+      alice.token,
+    );
     expect(answer.code).toBe(code);
-    const after = server.db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    const after = server.db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as
+      Record<string, unknown> | undefined;
     if (code === 200) expect(after).toMatchObject({ consignee: '改了' });
     else expect(after).toEqual(before);
     if (code !== 200) expect(answer.message).toBe('地址不存在');
@@ -181,7 +203,9 @@ describe('who may touch an entry', () => {
     expect(listed).not.toContain(id);
     if (code === 400 && id !== 999999) {
       // nothing of another account's entry changed
-      expect(server.db.prepare('SELECT deleted_at IS NULL FROM addresses WHERE id = ?').pluck().get(id)).toBe(_case.startsWith('another') ? 1 : 0);
+      expect(server.db.prepare('SELECT deleted_at IS NULL FROM addresses WHERE id = ?').pluck().get(id)).toBe(
+        _case.startsWith('another') ? 1 : 0,
+      );
     }
   });
 

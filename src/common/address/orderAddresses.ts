@@ -23,7 +23,8 @@ export interface PickedForOrder {
   jia: Address | null;
 }
 
-const idOf = (a: Address | null): string => (a && a.id !== undefined && a.id !== null && a.id !== '' ? String(a.id) : '');
+const idOf = (a: Address | null): string =>
+  a && a.id !== undefined && a.id !== null && a.id !== '' ? String(a.id) : '';
 
 /**
  * The address fields of a physical order. The pick-up address counts only for

@@ -19,7 +19,10 @@ const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== 
  * one, else the country whose provinces hold its province; 0 (the first) when
  * neither is found.
  */
-export function destinationIndexOf(countries: RegionNode[], record: Pick<Address, 'country' | 'province'> | null): number {
+export function destinationIndexOf(
+  countries: RegionNode[],
+  record: Pick<Address, 'country' | 'province'> | null,
+): number {
   if (!record) return 0;
   let at = countries.findIndex((c) => same(record.country, c.id));
   if (at < 0) at = countries.findIndex((c) => (c.sub ?? []).some((p) => same(record.province, p.id)));
@@ -36,5 +39,8 @@ export interface RegionChoice {
 export function regionChoice(nodes: (RegionNode | undefined)[]): RegionChoice | null {
   const [province, city, district] = nodes;
   if (!province || !city) return null;
-  return { ids: [province.id, city.id, district?.id ?? 0], text: `${province.name}${city.name}${district?.name ?? ''}` };
+  return {
+    ids: [province.id, city.id, district?.id ?? 0],
+    text: `${province.name}${city.name}${district?.name ?? ''}`,
+  };
 }

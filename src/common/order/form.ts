@@ -5,7 +5,10 @@ import type { RequestClient } from '../request';
 /** What the online and the physical order forms share. */
 
 /** Loads the link's category name and goods into the form; a refusal leaves the start values. */
-export function loadLinkCategory(http: RequestClient, form: { link_id: string; cat_name: string; goods: string[] }): void {
+export function loadLinkCategory(
+  http: RequestClient,
+  form: { link_id: string; cat_name: string; goods: string[] },
+): void {
   http.request({
     url: 'api/identityorder/get_link_cat',
     type: 'POST',

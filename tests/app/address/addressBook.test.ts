@@ -24,11 +24,28 @@ const tree: RegionNode[] = [
     id: 1,
     name: '中国',
     sub: [
-      { id: 10, name: '广东省', sub: [{ id: 100, name: '深圳市', sub: [{ id: 1000, name: '南山区' }, { id: 1001, name: '福田区' }] }] },
+      {
+        id: 10,
+        name: '广东省',
+        sub: [
+          {
+            id: 100,
+            name: '深圳市',
+            sub: [
+              { id: 1000, name: '南山区' },
+              { id: 1001, name: '福田区' },
+            ],
+          },
+        ],
+      },
       { id: 20, name: '上海市', sub: [{ id: 200, name: '上海市', sub: [{ id: 2000, name: '徐汇区' }] }] },
     ],
   },
-  { id: 2, name: '日本', sub: [{ id: 30, name: '东京都', sub: [{ id: 300, name: '东京', sub: [{ id: 3000, name: '新宿区' }] }] }] },
+  {
+    id: 2,
+    name: '日本',
+    sub: [{ id: 30, name: '东京都', sub: [{ id: 300, name: '东京', sub: [{ id: 3000, name: '新宿区' }] }] }],
+  },
 ];
 const codes = [
   { code: '86', name1: '中国' },
@@ -38,10 +55,20 @@ const codes = [
 const page = (rows: unknown[], current = 1, count = 1) => ok({ data: rows, current_page: current, page_count: count });
 
 async function start(fake: FakeServer, options: { storage?: Map<string, string>; city?: RegionNode[] } = {}) {
-  t = await startTestApp({ server: fake.on(CODES, ok(codes)), storage: options.storage ?? storageWith(), app: { globalData: { city: options.city ?? structuredClone(tree) } } });
+  t = await startTestApp({
+    server: fake.on(CODES, ok(codes)),
+    storage: options.storage ?? storageWith(),
+    app: { globalData: { city: options.city ?? structuredClone(tree) } },
+  });
 }
 
-type BookVm = { list: ReturnType<typeof entry>[]; active(a: unknown): void; remove(a: unknown): Promise<void>; edit(a: unknown): void; add(): void };
+type BookVm = {
+  list: ReturnType<typeof entry>[];
+  active(a: unknown): void;
+  remove(a: unknown): Promise<void>;
+  edit(a: unknown): void;
+  add(): void;
+};
 type FormVm = {
   consignee: string;
   mobile: string;
@@ -63,7 +90,9 @@ async function openBook(query = '') {
 }
 
 async function openForm(record?: unknown) {
-  await navigateTo(`/user/pages/user/add_address${record ? `?info=${encodeURIComponent(JSON.stringify(record))}` : ''}`);
+  await navigateTo(
+    `/user/pages/user/add_address${record ? `?info=${encodeURIComponent(JSON.stringify(record))}` : ''}`,
+  );
   await t.flush();
   return t.vm<FormVm>();
 }
@@ -74,7 +103,10 @@ describe('address book', () => {
   it('shows each entry with its default mark; an empty book shows its picture and "添加地址"', async () => {
     await start(new FakeServer().on(LIST, page([entry(1, { is_default: 1 }), entry(2)])));
     await openBook();
-    expect(cards().map((c) => c.querySelector('.address-book__default')?.textContent?.trim())).toEqual(['已设为默认', '设为默认']);
+    expect(cards().map((c) => c.querySelector('.address-book__default')?.textContent?.trim())).toEqual([
+      '已设为默认',
+      '设为默认',
+    ]);
     expect(cards()[1]!.querySelector('.address-book__where')?.textContent).toBe('广东省-深圳市-南山区 科技园路2号');
     t.server.on(LIST, page([], 1, 0));
     await navigateTo('/user/pages/user/address');
@@ -84,14 +116,23 @@ describe('address book', () => {
 
   it('in picking mode stores the whole tapped record under its key and goes back to the mailing page, which shows it', async () => {
     const record = entry(7, { consignee: '王&李=#%?😀' });
-    await start(new FakeServer().on(LIST, page([record])).on('api/identity/get_site_info', ok({})).on('api/identityorder/get_link_price', ok(9)));
-    await navigateTo(`/pages/home/chooseAddress?info=${encodeURIComponent(JSON.stringify({ link_id: '1', type: '2', img_id_str: '1', content: 'x', gname: '请选择商品' }))}`);
+    await start(
+      new FakeServer()
+        .on(LIST, page([record]))
+        .on('api/identity/get_site_info', ok({}))
+        .on('api/identityorder/get_link_price', ok(9)),
+    );
+    await navigateTo(
+      `/pages/home/chooseAddress?info=${encodeURIComponent(JSON.stringify({ link_id: '1', type: '2', img_id_str: '1', content: 'x', gname: '请选择商品' }))}`,
+    );
     await openBook('?type=2');
     cards()[0]!.click();
     await vi.waitFor(() => expect(t.top().route).toBe('pages/home/chooseAddress'));
     expect(JSON.parse(t.host.memory.get('address_zhen')!)).toEqual(record);
     await t.flush();
-    expect(t.element.querySelector('.choose-address__genuine .choose-address__who')?.textContent).toBe('王&李=#%?😀 13800000009');
+    expect(t.element.querySelector('.choose-address__genuine .choose-address__who')?.textContent).toBe(
+      '王&李=#%?😀 13800000009',
+    );
   });
 
   it('in management mode a tap on a card does nothing; its buttons do not count as a card tap', async () => {
@@ -108,10 +149,19 @@ describe('address book', () => {
   });
 
   it('deletes after the confirm, reloads from page 1, and no stored or held pick of that entry is sent any more', async () => {
-    await start(new FakeServer().on(LIST, page([entry(7), entry(8)])).on(REMOVE, ok(null, '删除成功')).on('api/identity/get_site_info', ok({})).on('api/identityorder/get_link_price', ok(9)), {
-      storage: storageWith({ address_zhen: entry(7), address_jia: entry(8) }),
-    });
-    await navigateTo(`/pages/home/chooseAddress?info=${encodeURIComponent(JSON.stringify({ link_id: '1', type: '2', img_id_str: '1', content: 'x', gname: 'g' }))}`);
+    await start(
+      new FakeServer()
+        .on(LIST, page([entry(7), entry(8)]))
+        .on(REMOVE, ok(null, '删除成功'))
+        .on('api/identity/get_site_info', ok({}))
+        .on('api/identityorder/get_link_price', ok(9)),
+      {
+        storage: storageWith({ address_zhen: entry(7), address_jia: entry(8) }),
+      },
+    );
+    await navigateTo(
+      `/pages/home/chooseAddress?info=${encodeURIComponent(JSON.stringify({ link_id: '1', type: '2', img_id_str: '1', content: 'x', gname: 'g' }))}`,
+    );
     await t.flush();
     expect(t.vm<{ zhen: unknown }>().zhen).toMatchObject({ id: 7 });
     const book = await openBook('?type=2');
@@ -165,7 +215,11 @@ describe('address book', () => {
   });
 
   it('loads the next page at the bottom until the current page reaches the count; a refused page shows its message', async () => {
-    await start(new FakeServer().on(LIST, (f: Record<string, unknown>) => (f.page === 1 ? page([entry(1)], 1, 2) : f.page === 2 ? page([entry(2)], 2, 2) : refused('不会再问'))));
+    await start(
+      new FakeServer().on(LIST, (f: Record<string, unknown>) =>
+        f.page === 1 ? page([entry(1)], 1, 2) : f.page === 2 ? page([entry(2)], 2, 2) : refused('不会再问'),
+      ),
+    );
     const book = await openBook();
     reachBottom();
     await t.flush();
@@ -180,7 +234,9 @@ describe('address book', () => {
   });
 
   it('signing in forgets the addresses picked before', async () => {
-    await start(new FakeServer(), { storage: storageWith({ address_yuyue: entry(1), address_zhen: entry(2), address_jia: entry(3) }) });
+    await start(new FakeServer(), {
+      storage: storageWith({ address_yuyue: entry(1), address_zhen: entry(2), address_jia: entry(3) }),
+    });
     storeSignedInUser({ token: 'tok-2', user_id: 6 });
     expect(['address_yuyue', 'address_zhen', 'address_jia'].filter((k) => t.host.memory.has(k))).toEqual([]);
   });
@@ -222,12 +278,24 @@ describe('address form', () => {
     vm.getdata();
     await t.flush();
     expect(t.server.calls(ADD)).toHaveLength(1);
-    expect(t.server.calls(ADD)[0].fields).toMatchObject({ country: 1, province: 10, city: 100, district: 1001, consignee: '王小明', mobile: '', address: '科技园路1号', is_default: 1, country_code: '86' });
+    expect(t.server.calls(ADD)[0].fields).toMatchObject({
+      country: 1,
+      province: 10,
+      city: 100,
+      district: 1001,
+      consignee: '王小明',
+      mobile: '',
+      address: '科技园路1号',
+      is_default: 1,
+      country_code: '86',
+    });
     expect(t.server.calls(ADD)[0].fields).not.toHaveProperty('address_id');
     expect(t.lastToast()).toMatchObject({ title: '添加成功', duration: 1000 });
     const savedAt = Date.now();
     expect(t.top().route).toBe('user/pages/user/add_address');
-    await vi.waitFor(() => expect(t.stack()).toEqual(['pages/home/index', 'user/pages/user/address']), { timeout: 3000 });
+    await vi.waitFor(() => expect(t.stack()).toEqual(['pages/home/index', 'user/pages/user/address']), {
+      timeout: 3000,
+    });
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(900);
     expect(t.server.calls(LIST)).toHaveLength(2);
   });
@@ -246,19 +314,43 @@ describe('address form', () => {
 
   it('edits an address of another country with its own destination and dialling code', async () => {
     await start(new FakeServer().on(EDIT, ok(null, '修改成功')));
-    const record = entry(9, { country: 2, country_code: '81', province: 30, city: 300, district: 3000, province_name: '东京都', city_name: '东京', district_name: '新宿区', is_default: 5, consignee: '佐藤&=#' });
+    const record = entry(9, {
+      country: 2,
+      country_code: '81',
+      province: 30,
+      city: 300,
+      district: 3000,
+      province_name: '东京都',
+      city_name: '东京',
+      district_name: '新宿区',
+      is_default: 5,
+      consignee: '佐藤&=#',
+    });
     const vm = await openForm(record);
     expect(vm).toMatchObject({ consignee: '佐藤&=#', region: '东京都东京新宿区', destination: 1, current: 1 });
     expect(vm.codeLabel).toBe('+81');
     expect(t.element.querySelector('.address-form__save')?.textContent).toBe('确认修改');
     vm.getdata();
     await t.flush();
-    expect(t.server.calls(EDIT)[0].fields).toMatchObject({ address_id: 9, country: 2, province: 30, city: 300, district: 3000, is_default: 1, country_code: '81' });
+    expect(t.server.calls(EDIT)[0].fields).toMatchObject({
+      address_id: 9,
+      country: 2,
+      province: 30,
+      city: 300,
+      district: 3000,
+      is_default: 1,
+      country_code: '81',
+    });
   });
 
   it('a record without its country finds it by the province; a refused save keeps the form', async () => {
     await start(new FakeServer().on(EDIT, refused('请选择地区')));
-    const vm = await openForm({ ...entry(9, { province: 30, city: 300, district: 3000 }), country: undefined, country_code: undefined, is_default: 0 });
+    const vm = await openForm({
+      ...entry(9, { province: 30, city: 300, district: 3000 }),
+      country: undefined,
+      country_code: undefined,
+      is_default: 0,
+    });
     expect(vm.destination).toBe(1);
     expect(vm.current).toBe(0);
     vm.getdata();

@@ -17,7 +17,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const site = { address: '上海市静安区南京西路1266号', name: 'Zorvane鉴定中心', mobile: '021-60000000', logo: '', is_share_qq: 1 };
+const site = {
+  address: '上海市静安区南京西路1266号',
+  name: 'Zorvane鉴定中心',
+  mobile: '021-60000000',
+  logo: '',
+  is_share_qq: 1,
+};
 
 function server(cat = '箱包') {
   let n = 0;
@@ -32,7 +38,16 @@ function server(cat = '箱包') {
     .on(SAVE, ok('202401010000001234'));
 }
 
-type FormVm = { content: string; cat_name: string; gname: string; ChooseImage(): void; showDropdown(): void; onGoodsConfirm(e: { selectedValues: string[] }): void; handleNext(): void; showPicker: boolean };
+type FormVm = {
+  content: string;
+  cat_name: string;
+  gname: string;
+  ChooseImage(): void;
+  showDropdown(): void;
+  onGoodsConfirm(e: { selectedValues: string[] }): void;
+  handleNext(): void;
+  showPicker: boolean;
+};
 type MailVm = {
   info: Record<string, unknown> | null;
   price: number | string;
@@ -111,7 +126,14 @@ describe('physical order form', () => {
     const awkward = 'a&b=c #1 100% 真的? 💍 +1 %E4';
     vm.content = awkward;
     const mail = await next(vm);
-    expect(mail.info).toEqual({ link_id: '11', type: '2', img_id_str: '41,42', content: awkward, gname: '戒指', is_zuan: 0 });
+    expect(mail.info).toEqual({
+      link_id: '11',
+      type: '2',
+      img_id_str: '41,42',
+      content: awkward,
+      gname: '戒指',
+      is_zuan: 0,
+    });
     expect(Object.keys(mail.info!)).toEqual(['link_id', 'type', 'img_id_str', 'content', 'gname', 'is_zuan']);
     expect(t.server.calls(PRICE)[0].fields).toMatchObject({ link_id: '11', type: '2', is_zuan: 0, gname: '戒指' });
     expect(mail.price).toBe(199);
@@ -162,18 +184,31 @@ describe('mailing-address page', () => {
     const vm = await openMailing(orderData, storageWith({ address_zhen: entry(7), address_jia: entry(8) }));
     expect(vm.zhen).toMatchObject({ id: 7 });
     expect(vm.jia).toMatchObject({ id: 8 });
-    expect(t.element.querySelector('.choose-address__genuine .choose-address__who')?.textContent).toBe('收件人7 13800000009');
-    expect(t.element.querySelector('.choose-address__genuine .choose-address__where')?.textContent).toBe('广东省-深圳市-南山区 科技园路7号');
+    expect(t.element.querySelector('.choose-address__genuine .choose-address__who')?.textContent).toBe(
+      '收件人7 13800000009',
+    );
+    expect(t.element.querySelector('.choose-address__genuine .choose-address__where')?.textContent).toBe(
+      '广东省-深圳市-南山区 科技园路7号',
+    );
     vm.save_order();
     await vi.waitFor(() => expect(t.top().route).toBe('pages/home/confirmPayment'));
     expect(t.top().options).toMatchObject({ order_sn: '202401010000001234', from: '105' });
-    expect(t.server.calls(SAVE)[0].fields).toMatchObject({ ...orderData, user_send_type: 1, address_yuyue: '', address_zhen: '7', address_jia: '8' });
+    expect(t.server.calls(SAVE)[0].fields).toMatchObject({
+      ...orderData,
+      user_send_type: 1,
+      address_yuyue: '',
+      address_zhen: '7',
+      address_jia: '8',
+    });
     expect(t.server.calls(SAVE)[0].fields).not.toHaveProperty('order_sn');
     expect(['address_yuyue', 'address_zhen', 'address_jia'].filter((k) => t.host.memory.has(k))).toEqual([]);
   });
 
   it('drops a stored address of another account instead of sending it', async () => {
-    const vm = await openMailing(orderData, storageWith({ address_zhen: entry(7, { user_id: 99 }), address_jia: entry(8) }));
+    const vm = await openMailing(
+      orderData,
+      storageWith({ address_zhen: entry(7, { user_id: 99 }), address_jia: entry(8) }),
+    );
     expect(vm.zhen).toBeNull();
     expect(t.host.memory.has('address_zhen')).toBe(false);
     vm.save_order();
@@ -212,12 +247,42 @@ describe('mailing-address page', () => {
 describe('address fields of a physical order', () => {
   const a = (id: number) => entry(id);
   it.each([
-    ['mail-in, genuine return only', 1, { yuyue: null, zhen: a(2), jia: null }, { address_yuyue: '', address_zhen: '2', address_jia: '' }],
-    ['mail-in, all three picked', 1, { yuyue: a(1), zhen: a(2), jia: a(3) }, { address_yuyue: '', address_zhen: '2', address_jia: '3' }],
-    ['mail-in, a hidden pick-up address stands in for the return', 1, { yuyue: a(1), zhen: null, jia: null }, { address_yuyue: '', address_zhen: '1', address_jia: '' }],
-    ['pick-up without a return address', 2, { yuyue: a(1), zhen: null, jia: null }, { address_yuyue: '1', address_zhen: '1', address_jia: '' }],
-    ['pick-up with both', 2, { yuyue: a(1), zhen: a(2), jia: a(3) }, { address_yuyue: '1', address_zhen: '2', address_jia: '3' }],
-    ['pick-up, nothing picked', 2, { yuyue: null, zhen: null, jia: null }, { address_yuyue: '', address_zhen: '', address_jia: '' }],
+    [
+      'mail-in, genuine return only',
+      1,
+      { yuyue: null, zhen: a(2), jia: null },
+      { address_yuyue: '', address_zhen: '2', address_jia: '' },
+    ],
+    [
+      'mail-in, all three picked',
+      1,
+      { yuyue: a(1), zhen: a(2), jia: a(3) },
+      { address_yuyue: '', address_zhen: '2', address_jia: '3' },
+    ],
+    [
+      'mail-in, a hidden pick-up address stands in for the return',
+      1,
+      { yuyue: a(1), zhen: null, jia: null },
+      { address_yuyue: '', address_zhen: '1', address_jia: '' },
+    ],
+    [
+      'pick-up without a return address',
+      2,
+      { yuyue: a(1), zhen: null, jia: null },
+      { address_yuyue: '1', address_zhen: '1', address_jia: '' },
+    ],
+    [
+      'pick-up with both',
+      2,
+      { yuyue: a(1), zhen: a(2), jia: a(3) },
+      { address_yuyue: '1', address_zhen: '2', address_jia: '3' },
+    ],
+    [
+      'pick-up, nothing picked',
+      2,
+      { yuyue: null, zhen: null, jia: null },
+      { address_yuyue: '', address_zhen: '', address_jia: '' },
+    ],
   ])('%s', (_case, sendType, picked, fields) => {
     expect(orderAddressFields(sendType, picked)).toEqual(fields);
   });

@@ -27,8 +27,16 @@ describe('brand picker', () => {
   const server = () =>
     new FakeServer()
       .on(INFO, ok({ cat_name: '箱包' }))
-      .on(BRANDS, (f: Record<string, unknown>) => ok([{ logo: 'http://img.test/b.png', name: `品牌${f.cat_id}${f.keyw}`, link_id: 31 }]))
-      .on(CHILDS, ok([{ id: 3, cat_name: '女士包袋' }, { id: 4, cat_name: '男士包袋' }]));
+      .on(BRANDS, (f: Record<string, unknown>) =>
+        ok([{ logo: 'http://img.test/b.png', name: `品牌${f.cat_id}${f.keyw}`, link_id: 31 }]),
+      )
+      .on(
+        CHILDS,
+        ok([
+          { id: 3, cat_name: '女士包袋' },
+          { id: 4, cat_name: '男士包袋' },
+        ]),
+      );
 
   it('searches only from the search picture; a tab searches its sub-category with the same keyword', async () => {
     await open(server(), '/pages/home/idents_cat?cat_id=1');
@@ -51,7 +59,13 @@ describe('brand picker', () => {
   });
 
   it('a brand opens the online form with its link and the online kind, so the form loads', async () => {
-    await open(server().on('api/identityorder/get_link_price', ok(39)).on('api/identityorder/get_link_cat', ok({ cat_name: '箱包', goods: [] })).on('api/identityorder/get_link_img_titles', ok([])), '/pages/home/idents_cat?cat_id=1');
+    await open(
+      server()
+        .on('api/identityorder/get_link_price', ok(39))
+        .on('api/identityorder/get_link_cat', ok({ cat_name: '箱包', goods: [] }))
+        .on('api/identityorder/get_link_img_titles', ok([])),
+      '/pages/home/idents_cat?cat_id=1',
+    );
     t.element.querySelector<HTMLElement>('.idents-cat__row')!.click();
     await vi.waitFor(() => expect(t.top().route).toBe('pages/home/idents_upload'));
     expect(t.top().options).toEqual({ link_id: '31', type: '1' });
@@ -64,7 +78,11 @@ describe('brand picker', () => {
 describe('brand list', () => {
   it('shows sample rows until the first answer, then each page in place of the last, and nothing past the count', async () => {
     const held = FakeServer.held();
-    const fake = new FakeServer().on(LIST, (f: Record<string, unknown>) => (f.page === 1 ? held.reply : ok({ data: [{ id: Number(f.page) * 10, logo: 'l', name: `第${f.page}页` }], page_count: 3 })));
+    const fake = new FakeServer().on(LIST, (f: Record<string, unknown>) =>
+      f.page === 1
+        ? held.reply
+        : ok({ data: [{ id: Number(f.page) * 10, logo: 'l', name: `第${f.page}页` }], page_count: 3 }),
+    );
     await open(fake, '/pages/brand/brandList');
     expect(texts('.brand-list__name')).toEqual(['澜鹭', '栖梧', '澜鹭', '栖梧', '澜鹭', '栖梧', '澜鹭', '栖梧']);
     expect(t.element.querySelectorAll('img.brand-list__logo')).toHaveLength(1);
@@ -109,13 +127,21 @@ describe('brand details', () => {
   it('shows the brand and its first page of appraisals with their badges; a like changes the count of every card of that id, not the picture', async () => {
     const fake = new FakeServer()
       .on(BRAND, ok({ logo: 'http://img.test/logo.png', name: '青岑', info: '意式手工皮鞋' }))
-      .on(ORDERS, ok({ data: [card(1, { check_status: 2, order_status: 5 }), card(2, { check_status: 0, order_status: 3 }), card(1)], page_count: 2 }))
+      .on(
+        ORDERS,
+        ok({
+          data: [card(1, { check_status: 2, order_status: 5 }), card(2, { check_status: 0, order_status: 3 }), card(1)],
+          page_count: 2,
+        }),
+      )
       .on(ZAN, ok({ zan_num: 5, zan_num_current: 1 }));
     await open(fake, '/pages/brand/brandDetails?id=7');
     expect(t.server.calls(BRAND)[0].fields).toMatchObject({ brand_id: '7' });
     expect(t.server.calls(ORDERS)[0].fields).toMatchObject({ brand_id: '7', page: 1 });
     expect(texts('.brand-details__name')).toEqual(['青岑']);
-    const badges = [...t.element.querySelectorAll('.brand-details__card')].map((c) => [...c.querySelectorAll('.brand-details__badge')].map((b) => b.textContent));
+    const badges = [...t.element.querySelectorAll('.brand-details__card')].map((c) =>
+      [...c.querySelectorAll('.brand-details__badge')].map((b) => b.textContent),
+    );
     expect(badges).toEqual([['鉴别为假'], ['正在鉴定'], ['鉴别为真']]);
     const zan = t.element.querySelectorAll<HTMLElement>('.brand-details__zan');
     const picture = zan[0]!.querySelector('img')!.getAttribute('src');
