@@ -1,22 +1,7 @@
-/** One entry of the user's address book as the app holds it: from the book's list, or read back from storage. */
-export interface Address {
-  id: number | string;
-  consignee: string;
-  mobile: string;
-  province: number | string;
-  city: number | string;
-  district: number | string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-  address: string;
-  is_default: number | string;
-  /** the destination country's region id and the phone's dialling code */
-  country?: number | string;
-  country_code?: string;
-  /** the account the entry belongs to */
-  user_id?: number | string;
-}
+import type { Address } from '../../../contract/vocab/address';
+
+/** One entry of the user's address book, as the book's list gives it (and storage keeps it). */
+export type { Address };
 
 /** The region line of a card: "province-city-district street". */
 export function regionLine(a: Pick<Address, 'province_name' | 'city_name' | 'district_name' | 'address'>): string {

@@ -23,8 +23,7 @@ export interface PickedForOrder {
   jia: Address | null;
 }
 
-const idOf = (a: Address | null): string =>
-  a && a.id !== undefined && a.id !== null && a.id !== '' ? String(a.id) : '';
+const idOf = (a: Address | null): string => (a?.id ? String(a.id) : '');
 
 /**
  * The address fields of a physical order. The pick-up address counts only for

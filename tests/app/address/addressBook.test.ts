@@ -4,7 +4,8 @@ import { navigateBack, navigateTo, reachBottom } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import type { RegionNode } from '../../../src/common/app/region';
-import { entry, ok, refused, storageWith } from './support';
+import type { Address } from '../../../src/common/address/address';
+import { entry, ok, refused, siteInfo, storageWith } from './support';
 
 const LIST = 'api/user/address_list';
 const REMOVE = 'api/user/address_remove';
@@ -32,19 +33,19 @@ const tree: RegionNode[] = [
             id: 100,
             name: '深圳市',
             sub: [
-              { id: 1000, name: '南山区' },
-              { id: 1001, name: '福田区' },
+              { id: 1000, name: '南山区', sub: [] },
+              { id: 1001, name: '福田区', sub: [] },
             ],
           },
         ],
       },
-      { id: 20, name: '上海市', sub: [{ id: 200, name: '上海市', sub: [{ id: 2000, name: '徐汇区' }] }] },
+      { id: 20, name: '上海市', sub: [{ id: 200, name: '上海市', sub: [{ id: 2000, name: '徐汇区', sub: [] }] }] },
     ],
   },
   {
     id: 2,
     name: '日本',
-    sub: [{ id: 30, name: '东京都', sub: [{ id: 300, name: '东京', sub: [{ id: 3000, name: '新宿区' }] }] }],
+    sub: [{ id: 30, name: '东京都', sub: [{ id: 300, name: '东京', sub: [{ id: 3000, name: '新宿区', sub: [] }] }] }],
   },
 ];
 const codes = [
@@ -52,7 +53,7 @@ const codes = [
   { code: '81', name1: '日本' },
 ];
 
-const page = (rows: unknown[], current = 1, count = 1) => ok({ data: rows, current_page: current, page_count: count });
+const page = (rows: Address[], current = 1, count = 1) => ok({ data: rows, current_page: current, page_count: count });
 
 async function start(fake: FakeServer, options: { storage?: Map<string, string>; city?: RegionNode[] } = {}) {
   t = await startTestApp({
@@ -119,7 +120,7 @@ describe('address book', () => {
     await start(
       new FakeServer()
         .on(LIST, page([record]))
-        .on('api/identity/get_site_info', ok({}))
+        .on('api/identity/get_site_info', ok(siteInfo))
         .on('api/identityorder/get_link_price', ok(9)),
     );
     await navigateTo(
@@ -153,7 +154,7 @@ describe('address book', () => {
       new FakeServer()
         .on(LIST, page([entry(7), entry(8)]))
         .on(REMOVE, ok(null, '删除成功'))
-        .on('api/identity/get_site_info', ok({}))
+        .on('api/identity/get_site_info', ok(siteInfo))
         .on('api/identityorder/get_link_price', ok(9)),
       {
         storage: storageWith({ address_zhen: entry(7), address_jia: entry(8) }),
@@ -237,7 +238,15 @@ describe('address book', () => {
     await start(new FakeServer(), {
       storage: storageWith({ address_yuyue: entry(1), address_zhen: entry(2), address_jia: entry(3) }),
     });
-    storeSignedInUser({ token: 'tok-2', user_id: 6 });
+    storeSignedInUser({
+      token: 'tok-2',
+      user_id: 6,
+      nickname: '',
+      avatar: '',
+      mobile: '',
+      email: '',
+      country_code: '86',
+    });
     expect(['address_yuyue', 'address_zhen', 'address_jia'].filter((k) => t.host.memory.has(k))).toEqual([]);
   });
 });
@@ -323,9 +332,10 @@ describe('address form', () => {
       province_name: '东京都',
       city_name: '东京',
       district_name: '新宿区',
-      is_default: 5,
       consignee: '佐藤&=#',
     });
+    // A stored flag other than 0 still counts as the default.
+    Object.assign(record, { is_default: 5 });
     const vm = await openForm(record);
     expect(vm).toMatchObject({ consignee: '佐藤&=#', region: '东京都东京新宿区', destination: 1, current: 1 });
     expect(vm.codeLabel).toBe('+81');

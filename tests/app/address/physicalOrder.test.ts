@@ -3,7 +3,7 @@ import { orderAddressFields } from '../../../src/common/address/orderAddresses';
 import { getClipboardData, navigateBack, navigateTo } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
-import { entry, ok, pictureFile, refused, storageWith } from './support';
+import { entry, ok, pictureFile, refused, siteInfo, storageWith } from './support';
 
 const CAT = 'api/identityorder/get_link_cat';
 const UPLOAD = 'api/identityorder/do_save_img';
@@ -17,13 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const site = {
-  address: '上海市静安区南京西路1266号',
-  name: 'Zorvane鉴定中心',
-  mobile: '021-60000000',
-  logo: '',
-  is_share_qq: 1,
-};
+const site = siteInfo;
 
 function server(cat = '箱包') {
   let n = 0;

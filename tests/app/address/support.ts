@@ -29,3 +29,15 @@ export function storageWith(records: Record<string, unknown> = {}): Map<string, 
   for (const [key, value] of Object.entries(records)) storage.set(key, JSON.stringify(value));
   return storage;
 }
+
+/** The site's info as the server gives it. */
+export const siteInfo = {
+  logo: 'http://img.test/logo.png',
+  address: '上海市静安区南京西路1266号',
+  name: 'Zorvane鉴定中心',
+  mobile: '021-60000000',
+  is_share_qq: 1,
+  is_share_weibo: 1,
+  is_share_wx: 1,
+  apk_link_an: '',
+};

@@ -111,10 +111,11 @@ describe('brand details', () => {
     order_status: 5,
     title: '鞋靴·运动鞋',
     content: '看看',
-    user_info: { head: 'h', nick: '用户' },
+    user_info: { id: 3, head: 'h', nick: '用户' },
     format_add_time: '3小时前',
     comment_num: 2,
     zan_num: 4,
+    zan_num_current: 0,
     ...fields,
   });
 
