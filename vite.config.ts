@@ -1,11 +1,37 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import type { ChunkingContext } from 'rolldown';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
 // In the dev loop (`npm run dev`) Vite serves the app and passes the server's own paths on to the stand-in server.
 const apiServer = process.env.ZORVANE_API_URL ?? 'http://127.0.0.1:8081';
 const serverPaths = '^/(api|storage|image|dev|site)/';
+
+const subPackageFolder = /[\\/]src[\\/](user|pages_one)[\\/]/;
+
+// Answers per chunking pass; a module reached again along its own import path counts as shared.
+const owners = new WeakMap<ChunkingContext, Map<string, string | null>>();
+
+/**
+ * The chunk of the sub-package a module belongs to: a module under its folder, or one
+ * that only that sub-package imports. Left to the entry chunk, such a module would import
+ * the pages' chunk that imports it, and the cycle leaves its exports undefined there.
+ */
+function subPackageChunk(id: string, ctx: ChunkingContext, path = new Set<string>()): string | null {
+  const own = subPackageFolder.exec(id);
+  if (own) return `pkg-${own[1]}`;
+  const known = owners.get(ctx) ?? owners.set(ctx, new Map()).get(ctx)!;
+  if (known.has(id)) return known.get(id)!;
+  const info = path.has(id) ? null : ctx.getModuleInfo(id);
+  if (!info || info.isEntry || info.dynamicImporters.length || !info.importers.length) return null;
+  path.add(id);
+  const chunks = new Set(info.importers.map((importer) => subPackageChunk(importer, ctx, path)));
+  path.delete(id);
+  const chunk = chunks.size === 1 ? ([...chunks][0] ?? null) : null;
+  known.set(id, chunk);
+  return chunk;
+}
 
 export default defineConfig({
   base: './',
@@ -22,10 +48,7 @@ export default defineConfig({
         // components) stay out of it, or the first screen would have to load it.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [
-            { name: 'pkg-user', test: /[\\/]src[\\/]user[\\/]/ },
-            { name: 'pkg-pages_one', test: /[\\/]src[\\/]pages_one[\\/]/ },
-          ],
+          groups: [{ name: subPackageChunk }],
         },
       },
     },

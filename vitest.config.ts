@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/app/**/*.test.ts'],
           setupFiles: ['tests/app/setup.ts'],
+          // A test whose page loads lazily may wait ten seconds for it (see the setup file).
+          testTimeout: 15_000,
           // The UI kit's modules import their own styles.
           server: { deps: { inline: ['vant'] } },
         },

@@ -21,21 +21,21 @@ const arc = (cx: number, cy: number, r: number, from: number, to: number, w = W)
   };
 };
 
-function union(...shapes: Shape[]): Shape {
+export function union(...shapes: Shape[]): Shape {
   return (x, y) => shapes.some((shape) => shape(x, y));
 }
 
 const frame = (x0: number, y0: number, w: number, h: number, r = 0, t = W): Shape =>
   minus(box(x0, y0, w, h, r), box(x0 + t, y0 + t, w - 2 * t, h - 2 * t, Math.max(0, r - t)));
 
-const line = (x1: number, y1: number, x2: number, y2: number, w = W): Shape => (x, y) => {
+export const line = (x1: number, y1: number, x2: number, y2: number, w = W): Shape => (x, y) => {
   const dx = x2 - x1;
   const dy = y2 - y1;
   const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy || 1)));
   return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= w / 2;
 };
 
-const polyline = (points: Point[], w = W): Shape =>
+export const polyline = (points: Point[], w = W): Shape =>
   union(...points.slice(1).map((p, i) => line(points[i]![0], points[i]![1], p[0], p[1], w)));
 
 /** The glyph drawn into a smaller square of the current box. */

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { defaultRechargeMaxCents } from './config';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggerOptions } from './http/logging';
 import { callerPlugin } from './plugins/caller';
@@ -8,6 +9,7 @@ import { databasePlugin } from './plugins/database';
 import { fallbacksPlugin } from './plugins/fallbacks';
 import { formBodyPlugin } from './plugins/formBody';
 import { multipartPlugin } from './plugins/multipart';
+import { livenessPlugin } from './plugins/liveness';
 import { outboxPlugin } from './plugins/outbox';
 import { defaultWebRoot, staticFilesPlugin } from './plugins/staticFiles';
 import area from './routes/area';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** The web site of the certificate pages; this server's stand-in under /site/ by default. */
   webSiteUrl?: string;
+  /** The largest single wallet recharge in cents; 50000 yuan by default. */
+  rechargeMaxCents?: number;
   /** Where request logs go: standard output unless given a stream, or off with false. */
   log?: false | { write(line: string): void };
 }
@@ -62,7 +66,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     // API families are written both ways in the app (`User` and `user`).
     routerOptions: { caseSensitive: false },
   });
-  app.decorate('config', { demo: opts.demo, webSiteUrl: opts.webSiteUrl ?? '' });
+  app.decorate('config', {
+    demo: opts.demo,
+    webSiteUrl: opts.webSiteUrl ?? '',
+    rechargeMaxCents: opts.rechargeMaxCents ?? defaultRechargeMaxCents,
+  });
 
   await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });
   await app.register(fallbacksPlugin);
@@ -70,7 +78,10 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   await app.register(multipartPlugin, { uploadsDir: join(opts.dataDir, 'uploads') });
   await app.register(callerPlugin);
   for (const family of routeFamilies) await app.register(family);
-  if (opts.demo) await app.register(outboxPlugin);
+  if (opts.demo) {
+    await app.register(outboxPlugin);
+    await app.register(livenessPlugin);
+  }
   await app.register(certificatesPlugin, { dir: join(opts.dataDir, 'certificates') });
   await app.register(staticFilesPlugin, {
     uploadsDir: join(opts.dataDir, 'uploads'),

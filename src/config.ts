@@ -43,6 +43,17 @@ export const config = {
   get webSiteUrl(): string {
     return folder(env.VITE_ZORVANE_WEB_SITE_URL) ?? `${this.baseUrl}site/`;
   },
+  /** hosts whose https verification pages the real-name web view may show, beside this server's own stand-in page */
+  livenessHosts: (env.VITE_ZORVANE_LIVENESS_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean),
+  /** the demo's stand-in for the hosted verification page */
+  get livenessStandInUrl(): string {
+    return `${this.baseUrl}dev/liveness`;
+  },
+  /** the largest single recharge in yuan; the server holds its own limit */
+  rechargeMaxYuan: env.VITE_ZORVANE_RECHARGE_MAX || '50000',
   /** where the update prompt sends an Android user: the web site's download page */
   get downloadPageUrl(): string {
     return env.VITE_ZORVANE_DOWNLOAD_URL || `${this.baseUrl}index.html#/user/pages/user/downloadPage`;

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_ZORVANE_HOME_BRAND?: string;
   readonly VITE_ZORVANE_APPSTORE_URL?: string;
   readonly VITE_ZORVANE_DOWNLOAD_URL?: string;
+  readonly VITE_ZORVANE_LIVENESS_HOSTS?: string;
+  readonly VITE_ZORVANE_RECHARGE_MAX?: string;
 }
 
 interface ImportMeta {

@@ -15,3 +15,10 @@ export const mockpay_notify = endpoint({
   fields: { provider: text, out_trade_no: trimmedText },
   answer: answer<null>(),
 });
+
+/** The stand-in verification page's finished check: passed or not, with the name and ID number entered. */
+export const liveness_finish = endpoint({
+  path: 'dev/liveness/finish',
+  fields: { flow: trimmedText, passed: trimmedText, cardname: trimmedText, cardid: trimmedText },
+  answer: answer<{ return_url: string }>(),
+});

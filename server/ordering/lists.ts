@@ -53,10 +53,11 @@ export function slicePage<T>(rows: T[], page: number): { rows: T[]; page_count: 
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A moment as the lists show it: "2024-03-05 09:07". */
-export function timeText(at: number): string {
+/** A moment as the lists show it: "2024-03-05 09:07", or with `seconds` "2024-03-05 09:07:30". */
+export function timeText(at: number, seconds = false): string {
   const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const minutes = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return seconds ? `${minutes}:${pad(d.getSeconds())}` : minutes;
 }
 
 /** The order's shipping legs by leg number; a leg not entered is absent. */

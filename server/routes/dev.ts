@@ -1,8 +1,9 @@
 import * as dev from '../../contract/api/dev';
 import { PayStyle } from '../../contract/vocab/payment';
 import { issueGrant } from '../cloud/oneKeyGrants';
+import { finishStandInCheck, flowOf } from '../realName/standIn';
 import { apiRoutes } from '../http/api';
-import { ok } from '../http/envelope';
+import { ok, signedIn } from '../http/envelope';
 import { refusal } from '../payment/messages';
 import { settleProviderPayment } from '../payment/transactions';
 import { refuse } from '../refusal';
@@ -26,5 +27,17 @@ export default apiRoutes((api) => {
     if (!style) refuse(refusal.noTransaction);
     settleProviderPayment(db, style, fields.out_trade_no, Date.now());
     return ok(null);
+  });
+
+  /** The stand-in verification page's finished check of the signed-in user; answers where the page leaves for. */
+  api.handle(dev.liveness_finish, ({ db, user, fields }) => {
+    const me = signedIn(user);
+    const given = {
+      flow: flowOf(fields.flow),
+      passed: fields.passed === '1',
+      cardname: fields.cardname,
+      cardid: fields.cardid,
+    };
+    return ok({ return_url: finishStandInCheck(db, me, given, Date.now()) });
   });
 });

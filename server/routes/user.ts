@@ -1,4 +1,6 @@
 import * as user from '../../contract/api/user';
+import { phoneTarget } from '../auth/accounts';
+import { recoverPassword } from '../auth/recovery';
 import { isExpert, isManager } from '../auth/users';
 import { apiRoutes } from '../http/api';
 import { headAddress } from '../http/addresses';
@@ -8,8 +10,9 @@ import { addAddress, addressPage, editAddress, removeAddress } from '../addresse
 import { currentPage, pageWindow } from '../http/lists';
 import { refuse } from '../refusal';
 import { refusal } from '../payment/messages';
-import { parseYuanCents } from '../payment/money';
+import { moneyText, parseYuanCents } from '../payment/money';
 import { openRecharge } from '../payment/recharges';
+import { checkResult, realNameStatus } from '../realName/checks';
 import { userCounters } from '../social/counters';
 
 // `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book.
@@ -33,10 +36,12 @@ export default apiRoutes((api) => {
 
   api.handle(user.get_user_look_info, ({ db, user: caller }) => ok(userCounters(db, signedIn(caller).id)));
 
-  api.handle(user.save_chongzhi, ({ db, user: caller, fields }) => {
+  api.handle(user.save_chongzhi, ({ db, user: caller, fields, request }) => {
     const me = signedIn(caller);
     const cents = parseYuanCents(fields.money);
     if (cents === null) refuse(refusal.badAmount);
+    const max = request.server.config.rechargeMaxCents;
+    if (cents > max) refuse(`单次充值不能超过${moneyText(max).replace(/\.00$/, '')}元`);
     return ok(openRecharge(db, me.id, cents, Date.now()));
   });
 
@@ -67,4 +72,19 @@ export default apiRoutes((api) => {
     removeAddress(db, signedIn(caller).id, fields.address_id ?? 0, Date.now());
     return ok(null, '删除成功');
   });
+
+  api.handle(user.find_pass, async ({ db, fields }) => {
+    await recoverPassword(db, phoneTarget(db, fields.phone, fields.country_code), fields.type, fields);
+    return ok(null, '修改成功');
+  });
+
+  // ---- real-name verification: a check answers only to the user who ran it ----
+
+  api.handle(user.queryResult_token, ({ db, user: caller, fields }) =>
+    ok(checkResult(db, signedIn(caller).id, { check_token: fields.check_token }, Date.now())),
+  );
+  api.handle(user.queryResult_h5, ({ db, user: caller, fields }) =>
+    ok(checkResult(db, signedIn(caller).id, { business_id: fields.live_flag }, Date.now())),
+  );
+  api.handle(user.get_user_live_status, ({ db, user: caller }) => ok(realNameStatus(db, signedIn(caller).id)));
 });

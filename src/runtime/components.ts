@@ -3,3 +3,4 @@
 // carries its sanitiser).
 export { default as RichEditor } from './RichEditor.vue';
 export { default as RichText } from './RichText.vue';
+export { default as WebView } from './WebView.vue';

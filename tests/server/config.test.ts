@@ -10,7 +10,17 @@ describe('server settings', () => {
       dataDir: resolve('./data'),
       demo: false,
       webSiteUrl: '',
+      rechargeMaxCents: 5_000_000,
     });
+  });
+
+  it.each([
+    ['20000', 2_000_000],
+    ['99.5', 9950],
+    ['none', 5_000_000],
+    ['0', 5_000_000],
+  ])('reads the largest recharge %s as %i cents, 50000 yuan when it is not an amount', (set, cents) => {
+    expect(readConfig({ ZORVANE_RECHARGE_MAX: set }, []).rechargeMaxCents).toBe(cents);
   });
 
   it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([

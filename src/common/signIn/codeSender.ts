@@ -18,7 +18,8 @@ export const bracketCountingLabel = (n: number): string => `获取验证码（${
 export const retryCountingLabel = (n: number): string => `${n}S后重新获取`;
 
 /** The calls that send a code. */
-type CodePath = 'api/Public/reg_sms' | 'api/Public/login_send_sms' | 'api/Public/send_email_code';
+type CodePath =
+  'api/Public/reg_sms' | 'api/Public/login_send_sms' | 'api/Public/send_email_code' | 'api/Userinfo/send_withdraw_code';
 
 /** One code request: its call and the call's fields. */
 export type CodeCall = { [P in CodePath]: EndpointCall<P> }[CodePath];
