@@ -90,6 +90,7 @@ export const address_remove = endpoint({
   path: 'api/user/address_remove',
   fields: { address_id: wholeNumber },
   answer: answer<null>(),
+});
 
 // ---- the account settings ----
 
