@@ -338,6 +338,11 @@ const faces: Glyph[] = [
   face(roundEyes, frownMouth),
 ];
 
+const play = (c: Color): Glyph => (p) => p(polygon([[0.38, 0.28], [0.38, 0.72], [0.74, 0.5]]), c);
+
+const bin = (c: Color): Glyph => (p) =>
+  p(union(box(0.18, 0.24, 0.64, 0.07, 0.02), box(0.4, 0.16, 0.2, 0.1, 0.02), frame(0.26, 0.34, 0.48, 0.5, 0.05), line(0.42, 0.44, 0.42, 0.74), line(0.58, 0.44, 0.58, 0.74)), c);
+
 // ---- Pictures ----
 
 interface Picture {
@@ -426,6 +431,19 @@ const storagePictures: Picture[] = [
   { file: 'qq.jpg', width: 96, glyph: discGlyph(blue, bubble(white, false)) },
   { file: 'xinlang2.jpeg', width: 96, glyph: discGlyph(red, eye(white)) },
   { file: 'saveImg.png', width: 96, glyph: discGlyph(hex('#f1f1f1'), trayArrow(ink, false)) },
+  // What a video post shows where a picture post shows its first picture.
+  { file: 'video-cover.png', width: 480, height: 360, background: [hex('#2b2118'), hex('#5a4330')], scale: 0.4, glyph: camera(hex('#f3e7d3', 140)) },
+];
+
+/** The image server's pictures under "/image/". */
+const imagePictures: Picture[] = [
+  icon('goback.png', chevronLeft(ink)),
+  { file: 'bofang.png', width: 96, glyph: discGlyph(hex('#000000', 110), play(white)) },
+  icon('close.png', discGlyph(hex('#c8c8c8'), cross(white))),
+  icon('delete.png', bin(grey)),
+  icon('dw.png', pin(grey)),
+  icon('icon4.png', thumb(grey)),
+  icon('zan.png', thumb(grey)),
 ];
 
 /** The chat's and the report pages' pictures, served under "/image/" and "/img/". */
@@ -467,12 +485,12 @@ function write(path: string, picture: Picture): void {
 function drawAll(): void {
   const root = fileURLToPath(new URL('../', import.meta.url));
   for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
-  write(join(root, 'server/assets/image/goback.png'), icon('goback.png', chevronLeft(ink)));
+  for (const picture of imagePictures) write(join(root, 'server/assets/image', picture.file), picture);
   for (const [path, picture] of messagePictures) write(join(root, 'server/assets', path), picture);
   for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
   write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
   faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
-  console.log(`Drew ${storagePictures.length + 2 + messagePictures.length + tabIcons.length + faces.length} pictures.`);
+  console.log(`Drew ${storagePictures.length + imagePictures.length + 1 + messagePictures.length + tabIcons.length + faces.length} pictures.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) drawAll();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { defaultRechargeMaxCents } from './config';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { defaultPostLimits, defaultRechargeMaxCents } from './config';
 import { loggerOptions } from './http/logging';
 import { callerPlugin } from './plugins/caller';
 import { certificatesPlugin } from './plugins/certificates';
@@ -40,6 +40,9 @@ export interface ServerOptions {
   rechargeMaxCents?: number;
   /** Where request logs go: standard output unless given a stream, or off with false. */
   log?: false | { write(line: string): void };
+  /** The largest picture and video a post takes, in bytes; 10 and 50 MB by default. */
+  postPictureBytes?: number;
+  postVideoBytes?: number;
 }
 
 /** One route module per URL family, named after it; paths match without regard to case. */
@@ -70,6 +73,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     demo: opts.demo,
     webSiteUrl: opts.webSiteUrl ?? '',
     rechargeMaxCents: opts.rechargeMaxCents ?? defaultRechargeMaxCents,
+    postPictureBytes: opts.postPictureBytes ?? defaultPostLimits.postPictureBytes,
+    postVideoBytes: opts.postVideoBytes ?? defaultPostLimits.postVideoBytes,
   });
 
   await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });

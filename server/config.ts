@@ -13,10 +13,23 @@ export interface ServerConfig {
   webSiteUrl: string;
   /** the largest single wallet recharge, in cents */
   rechargeMaxCents: number;
+  /** the largest picture and video a post takes, in bytes */
+  postPictureBytes: number;
+  postVideoBytes: number;
 }
 
 /** 50000 yuan. */
 export const defaultRechargeMaxCents = 5_000_000;
+
+const megabyte = 1024 * 1024;
+
+/** A size setting in whole megabytes; the default when unset or not a whole number from 1. */
+function megabytes(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  return (/^[1-9]\d{0,4}$/.test(text) ? Number(text) : fallback) * megabyte;
+}
+
+export const defaultPostLimits = { postPictureBytes: 10 * megabyte, postVideoBytes: 50 * megabyte };
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): ServerConfig {
   return {
@@ -26,12 +39,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     demo: argv.includes('--demo') || env.ZORVANE_DEMO === '1',
     webSiteUrl: env.ZORVANE_WEB_SITE_URL ?? '',
     rechargeMaxCents: parseYuanCents(env.ZORVANE_RECHARGE_MAX ?? '') ?? defaultRechargeMaxCents,
+    postPictureBytes: megabytes(env.ZORVANE_POST_PICTURE_MB, 10),
+    postVideoBytes: megabytes(env.ZORVANE_POST_VIDEO_MB, 50),
   };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** the settings the handlers read */
-    config: Pick<ServerConfig, 'demo' | 'webSiteUrl' | 'rechargeMaxCents'>;
+    config: Pick<ServerConfig, 'demo' | 'webSiteUrl' | 'rechargeMaxCents' | 'postPictureBytes' | 'postVideoBytes'>;
   }
 }

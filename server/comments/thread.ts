@@ -68,7 +68,7 @@ function ownPicture(db: Database.Database, userId: number, path: string): number
   return id;
 }
 
-interface NewComment {
+export interface NewComment {
   kind: TargetKind;
   targetId: number;
   userId: number;
@@ -104,10 +104,13 @@ function insert(
   );
 }
 
-/** A top-level comment needs something to show in its text; a picture alone is not one. */
-function addComment(db: Database.Database, c: NewComment): number {
+/**
+ * A top-level comment needs something to show in its text; a picture alone is
+ * one only where the thread allows it (posts do, orders do not).
+ */
+export function addComment(db: Database.Database, c: NewComment, options: { pictureAlone?: boolean } = {}): number {
   const html = cleanContent(c.content);
-  if (!html) throw new Refusal(commentRefusalText.empty);
+  if (!html && !(options.pictureAlone && c.filename)) throw new Refusal(commentRefusalText.empty);
   return insert(db, c, html, null);
 }
 
@@ -116,7 +119,7 @@ function addComment(db: Database.Database, c: NewComment): number {
  * target; `replyId` is that comment itself or one of its replies. A reply may
  * be a picture alone.
  */
-function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
+export function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
   const html = cleanContent(c.content);
   if (!html && !c.filename) throw new Refusal(commentRefusalText.empty);
   const thread = db
@@ -130,7 +133,7 @@ function addReply(db: Database.Database, c: NewComment & { replyId: number; thre
 }
 
 /** Comments and replies of the target together. */
-function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
+export function commentCount(db: Database.Database, kind: TargetKind, targetId: number): number {
   return db
     .prepare('SELECT COUNT(*) FROM comments WHERE target_kind = ? AND target_id = ?')
     .pluck()

@@ -36,8 +36,10 @@ export type ApiHandler<E extends Endpoint> = (context: ApiContext<ParsedFieldsOf
 export interface ApiRegistrar {
   /** Answers the endpoint's path (matched without regard to case) for POST and GET alike. */
   handle<E extends Endpoint>(endpoint: E, handler: ApiHandler<E>): void;
-  /** The same for an endpoint whose body is a multipart form with a file. */
-  upload<E extends Endpoint>(endpoint: E, handler: (context: UploadContext) => Answer<E>): void;
+  /** The same for an endpoint whose body is a multipart form with a file, cut at `maxBytes` (the plugin's limit when absent). */
+  upload<E extends Endpoint>(endpoint: E, handler: (context: UploadContext) => Answer<E>, maxBytes?: number): void;
+  /** The settings the handlers read. */
+  config: FastifyInstance['config'];
   /** The demo setting: demo-only endpoints are registered only when it is on. */
   demo: boolean;
 }
@@ -61,14 +63,15 @@ export function createApiRegistrar(app: FastifyInstance): ApiRegistrar {
         return handler({ fields, user: request.user, db: app.db, request });
       });
     },
-    upload(endpoint, handler) {
+    upload(endpoint, handler, maxBytes) {
       route(endpoint, async (request) => {
-        const form = await receiveUpload(request);
+        const form = await receiveUpload(request, maxBytes);
         const user = form ? userForToken(app.db, callerToken(request, form.fields)) : null;
         return handler({ form, user, db: app.db, request });
       });
     },
     demo: app.config.demo,
+    config: app.config,
   };
 }
 

@@ -10,16 +10,20 @@ export interface ReceivedUpload {
   fields: Fields;
   /** the content of the field "file", or null when the form has none */
   file: Buffer | null;
-  /** the file was larger than the multipart plugin's limit */
+  /** the file was larger than the limit, and cut there */
   tooLarge: boolean;
 }
 
-/** Reads a multipart form: its text fields and the file under "file"; null for any other body or a broken form. */
-export async function receiveUpload(request: FastifyRequest): Promise<ReceivedUpload | null> {
+/**
+ * Reads a multipart form: its text fields and the file under "file"; null for
+ * any other body or a broken form. A path that takes larger files than the
+ * plugin's limit gives its own.
+ */
+export async function receiveUpload(request: FastifyRequest, maxBytes?: number): Promise<ReceivedUpload | null> {
   if (!request.isMultipart()) return null;
   const received: ReceivedUpload = { fields: {}, file: null, tooLarge: false };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts(maxBytes ? { limits: { fileSize: maxBytes } } : undefined)) {
       if (part.type === 'field') {
         received.fields[part.fieldname] = String(part.value);
         continue;

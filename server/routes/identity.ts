@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import * as identity from '../../contract/api/identity';
 import type {
-  Comment,
   CustomerOrderRow,
   FeedCard,
   ManagerOrderRow,
@@ -14,7 +13,8 @@ import type { UserBrief } from '../../contract/vocab/user';
 import { orderAddresses } from '../addresses/addressBook';
 import { displayName, isExpert, isManager, userSketch, type User } from '../auth/users';
 import { certificatePath, drawDueCertificates, sharePicturePath } from '../certificates/store';
-import { threadPage, orderOfThread, writeOnOrder, type CommentRow } from '../comments/thread';
+import { threadPage, orderOfThread, writeOnOrder } from '../comments/thread';
+import { commentRecord } from '../http/commentRecords';
 import { apiRoutes } from '../http/api';
 import { headAddress, imageAddress, serverAddress, webSiteAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
@@ -113,30 +113,6 @@ function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDet
     imgs: parts.pictures.map((p) => ({ id: p.upload_id, img: imageAddress(request, p.path) })),
     order_user_info: { id: customer.id, head: headAddress(request, customer.avatar), nick: customer.nickname },
     expert_user_info: { id: parts.expertId },
-  };
-}
-
-function commentRecord(request: FastifyRequest, c: CommentRow & { replies: CommentRow[] }): Comment {
-  return {
-    id: c.id,
-    head: headAddress(request, c.avatar),
-    username: c.nickname,
-    content: c.content,
-    comment_img: c.picture ? imageAddress(request, c.picture) : '',
-    format_add_time: formatAddTime(c.created_at),
-    user_info: { city_name: '' },
-    zan: c.zan,
-    reply: c.replies.map((r) => ({
-      re_id: r.id,
-      head: headAddress(request, r.avatar),
-      re_username: r.nickname,
-      re_content: r.content,
-      comment_img: r.picture ? imageAddress(request, r.picture) : '',
-      format_re_add_time: formatAddTime(r.created_at),
-      re_add_time: formatAddTime(r.created_at),
-      user_info: { city_name: '' },
-      zan: r.zan,
-    })),
   };
 }
 

@@ -8,7 +8,7 @@ import { demoAccounts } from './demoAccounts';
 
 const demoPhotosDir = fileURLToPath(new URL('../assets/images/demo/', import.meta.url));
 
-type Account = 'customer' | 'appraiser' | 'manager';
+export type Account = 'customer' | 'appraiser' | 'manager';
 
 const accountOf: Record<Account, (a: (typeof demoAccounts)[number]) => boolean> = {
   customer: (a) => !a.is_expert && !a.is_manger,
@@ -159,15 +159,22 @@ export const demoOrders: DemoOrder[] = [
   },
 ];
 
-/** Paid and judged orders of the demo accounts with pictures and likes; needs the demo accounts first. */
-export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
+/** The user ids of the three demo accounts, or null while one of them is missing. */
+export function demoUserIds(db: Database.Database): Record<Account, number> | null {
   const userIds = {} as Record<Account, number>;
   for (const [account, isIt] of Object.entries(accountOf)) {
     const phone = demoAccounts.find(isIt)?.phone;
     const id = phone === undefined ? undefined : findUserByPhone(db, '86', phone)?.id;
-    if (id === undefined) return;
+    if (id === undefined) return null;
     userIds[account as Account] = id;
   }
+  return userIds;
+}
+
+/** Paid and judged orders of the demo accounts with pictures and likes; needs the demo accounts first. */
+export function seedDemoOrders(db: Database.Database, now = Date.now()): void {
+  const userIds = demoUserIds(db);
+  if (!userIds) return;
   const linkOf = db.prepare('SELECT default_link_id FROM categories WHERE cat_name = ?').pluck();
   const brandLinkOf = db
     .prepare('SELECT l.id FROM links l JOIN brands b ON b.id = l.brand_id WHERE b.name = ?')

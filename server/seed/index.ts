@@ -5,6 +5,7 @@ import { seedCountries } from './countries';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
+import { seedDemoPosts } from './demoPosts';
 import { seedRegions } from './regions';
 import { demoWallet, seedDemoWallet } from './wallet';
 
@@ -28,6 +29,8 @@ const seedSteps: SeedStep[] = [
   { name: 'demo-orders', demoOnly: true, apply: (db) => seedDemoOrders(db) },
   // After the demo orders: an interaction concerns one of them.
   { name: 'demo-messages', demoOnly: true, apply: (db) => seedDemoMessages(db) },
+  // After the demo accounts: the community's posts.
+  { name: 'demo-posts', demoOnly: true, apply: (db) => seedDemoPosts(db) },
 ];
 
 /** Applies every seed step that this database has not had yet; each runs once per database. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { pictureTypeOf } from './pictureType';
+import { pictureTypeOf, type PictureType } from './pictureType';
 
 /** Stored files are served under this path, from the uploads folder. */
 const publicPrefix = '/storage/uploads/';
@@ -21,7 +21,11 @@ export function storePicture(
   content: Buffer,
 ): StoredUpload | null {
   const type = pictureTypeOf(content);
-  if (!type) return null;
+  return type ? storeFile(db, uploadsDir, userId, kind, content, type) : null;
+}
+
+/** Keeps a file whose format the caller has recognised, under a name of the server's own choosing. */
+export function storeFile(db: Database.Database, uploadsDir: string, userId: number, kind: string, content: Buffer, type: PictureType): StoredUpload {
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
   writeFileSync(join(uploadsDir, fileName), content, { flag: 'wx' });
   const path = publicPrefix + fileName;

@@ -11,6 +11,8 @@ describe('server settings', () => {
       demo: false,
       webSiteUrl: '',
       rechargeMaxCents: 5_000_000,
+      postPictureBytes: 10 * 1024 * 1024,
+      postVideoBytes: 50 * 1024 * 1024,
     });
   });
 
@@ -21,6 +23,15 @@ describe('server settings', () => {
     ['0', 5_000_000],
   ])('reads the largest recharge %s as %i cents, 50000 yuan when it is not an amount', (set, cents) => {
     expect(readConfig({ ZORVANE_RECHARGE_MAX: set }, []).rechargeMaxCents).toBe(cents);
+  });
+
+  it.each([
+    ['20', 20 * 1024 * 1024],
+    ['0', 50 * 1024 * 1024],
+    ['1.5', 50 * 1024 * 1024],
+    ['lots', 50 * 1024 * 1024],
+  ])('reads the largest post video from ZORVANE_POST_VIDEO_MB=%s as %i bytes', (value, bytes) => {
+    expect(readConfig({ ZORVANE_POST_VIDEO_MB: value }, []).postVideoBytes).toBe(bytes);
   });
 
   it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([

@@ -1,0 +1,228 @@
+import type Database from 'better-sqlite3';
+import type { User } from '../auth/users';
+import { addComment, addReply, commentCount, type NewComment } from '../comments/thread';
+import { refuse } from '../refusal';
+
+/**
+ * Community posts: a post holds up to ten pictures or exactly one video, never
+ * both, with an optional title and a plain text. The author or a manager
+ * deletes it; any signed-in user likes it.
+ */
+
+export type PostKind = 'pic' | 'video';
+
+export const maxPictures = 10;
+/** The most characters of a post's text and of its title. */
+export const maxContentLength = 5000;
+export const maxTitleLength = 100;
+/** Lists show this many characters of the text where a post has no title. */
+export const titleFallbackLength = 30;
+
+/** The upload path that posts take their files from. */
+export const postUploadKind = 'post';
+
+export const postRefusalText = {
+  noFiles: '请选择上传文件',
+  notYourFile: '文件不存在',
+  repeatedFile: '文件重复',
+  tooManyPictures: '最多上传10张图片',
+  oneVideo: '只能上传一个视频',
+  mixed: '图片和视频不能同时发布',
+  contentTooLong: '内容过长',
+  titleTooLong: '标题过长',
+  noPost: '帖子不存在',
+  notAllowed: '无权删除该帖子',
+} as const;
+
+export interface PostRow {
+  id: number;
+  user_id: number;
+  kind: PostKind;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+/** The title lists show: the stored one, or the start of the text. */
+export function shownTitle(post: Pick<PostRow, 'title' | 'content'>): string {
+  return post.title || [...post.content.trim()].slice(0, titleFallbackLength).join('');
+}
+
+export function findPost(db: Database.Database, id: number): PostRow | undefined {
+  return db.prepare('SELECT id, user_id, kind, title, content, created_at FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+}
+
+/** The server paths of a post's files, in the order they were picked. */
+export function postMedia(db: Database.Database, postId: number): string[] {
+  return db.prepare('SELECT path FROM post_media WHERE post_id = ? ORDER BY seq').pluck().all(postId) as string[];
+}
+
+interface OwnUpload {
+  id: number;
+  path: string;
+  mime: string;
+}
+
+/** The caller's own post uploads named by `paths`, each checked; their kind is read from what was stored. */
+function ownPostUploads(db: Database.Database, userId: number, paths: string[]): { uploads: OwnUpload[]; kind: PostKind } {
+  if (!paths.length) refuse(postRefusalText.noFiles);
+  if (new Set(paths).size !== paths.length) refuse(postRefusalText.repeatedFile);
+  const find = db.prepare('SELECT id, path, mime FROM uploads WHERE path = ? AND user_id = ? AND kind = ?');
+  const uploads = paths.map((path) => {
+    const upload = find.get(path, userId, postUploadKind) as OwnUpload | undefined;
+    if (!upload) refuse(postRefusalText.notYourFile);
+    return upload;
+  });
+  const videos = uploads.filter((u) => u.mime.startsWith('video/')).length;
+  if (videos > 0 && videos < uploads.length) refuse(postRefusalText.mixed);
+  if (videos > 1) refuse(postRefusalText.oneVideo);
+  if (uploads.length > maxPictures) refuse(postRefusalText.tooManyPictures);
+  return { uploads, kind: videos ? 'video' : 'pic' };
+}
+
+export interface NewPost {
+  userId: number;
+  title: string;
+  content: string;
+  /** server paths of the author's own uploads, in order */
+  paths: string[];
+  now: number;
+}
+
+/** Saves a post of the author's own uploads; answers its id. */
+export function createPost(db: Database.Database, post: NewPost): number {
+  const title = post.title.trim();
+  if ([...title].length > maxTitleLength) refuse(postRefusalText.titleTooLong);
+  if ([...post.content].length > maxContentLength) refuse(postRefusalText.contentTooLong);
+  return db.transaction(() => {
+    const { uploads, kind } = ownPostUploads(db, post.userId, post.paths);
+    const id = Number(
+      db
+        .prepare('INSERT INTO posts (user_id, kind, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(post.userId, kind, title, post.content, post.now).lastInsertRowid,
+    );
+    const media = db.prepare('INSERT INTO post_media (post_id, seq, path, upload_id) VALUES (?, ?, ?, ?)');
+    uploads.forEach((u, seq) => media.run(id, seq, u.path, u.id));
+    return id;
+  })();
+}
+
+/** The post a call names; refused when there is none. */
+export function postOf(db: Database.Database, id: number | null): PostRow {
+  const post = id === null ? undefined : findPost(db, id);
+  if (!post) refuse(postRefusalText.noPost, 404);
+  return post;
+}
+
+/** A comment by the user on a post (a picture alone is one), or with `reply` a reply in its thread; anybody signed in writes. */
+export function writeOnPost(
+  db: Database.Database,
+  user: User,
+  written: { postId: number | null; content: string; filename: string; now: number },
+  reply?: { replyId: number; threadId: number },
+): void {
+  const post = postOf(db, written.postId);
+  const comment: NewComment = { kind: 'post', targetId: post.id, userId: user.id, content: written.content, filename: written.filename, now: written.now };
+  db.transaction(() => {
+    if (reply) addReply(db, { ...comment, ...reply });
+    else addComment(db, comment, { pictureAlone: true });
+  })();
+}
+
+/** Seeds a post of files the server itself keeps (demo data), bypassing the upload checks. */
+export function insertPostOfOwnFiles(db: Database.Database, post: Omit<NewPost, 'paths'> & { kind: PostKind; paths: string[] }): number {
+  const id = Number(
+    db.prepare('INSERT INTO posts (user_id, kind, title, content, created_at) VALUES (?, ?, ?, ?, ?)').run(post.userId, post.kind, post.title, post.content, post.now)
+      .lastInsertRowid,
+  );
+  const media = db.prepare('INSERT INTO post_media (post_id, seq, path) VALUES (?, ?, ?)');
+  post.paths.forEach((path, seq) => media.run(id, seq, path));
+  return id;
+}
+
+/** Deletes a post with its thread; only its author or a manager may. */
+export function deletePost(db: Database.Database, postId: number | null, caller: { id: number; manager: boolean }): void {
+  db.transaction(() => {
+    const post = postOf(db, postId);
+    if (post.user_id !== caller.id && !caller.manager) refuse(postRefusalText.notAllowed, 403);
+    db.prepare("DELETE FROM comments WHERE target_kind = 'post' AND target_id = ?").run(post.id);
+    db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+  })();
+}
+
+export interface PostLikes {
+  zan_num: number;
+  zan_num_current: 0 | 1;
+}
+
+export function postLikes(db: Database.Database, postId: number, viewerId: number): PostLikes {
+  const count = db.prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ?').pluck().get(postId) as number;
+  const mine = viewerId ? db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, viewerId) : undefined;
+  return { zan_num: count, zan_num_current: mine ? 1 : 0 };
+}
+
+/** Flips the user's like of the post, which must exist. */
+export function togglePostLike(db: Database.Database, postId: number, userId: number, now: number): PostLikes {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId).changes;
+    if (!removed) db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
+    return postLikes(db, postId, userId);
+  })();
+}
+
+/** A post with what a card or the detail shows of it. */
+export interface PostSummary extends PostRow {
+  media: string[];
+  likes: PostLikes;
+  comment_num: number;
+  author: { nickname: string; avatar: string };
+}
+
+export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
+  const author = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(post.user_id) as PostSummary['author'];
+  return {
+    ...post,
+    media: postMedia(db, post.id),
+    likes: postLikes(db, post.id, viewerId),
+    comment_num: commentCount(db, 'post', post.id),
+    author,
+  };
+}
+
+/** Escapes a text for a LIKE pattern with "\" as the escape character. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface PostFilter {
+  /** one kind, or both */
+  kind?: PostKind;
+  /** only the posts of this author */
+  authorId?: number;
+  /** only the posts whose title or text contains this */
+  keyword?: string;
+}
+
+/** One page of posts, newest first, with the number of all that match. */
+export function postPage(db: Database.Database, filter: PostFilter, limit: number, offset: number): { rows: PostRow[]; total: number } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (filter.kind) {
+    where.push('kind = ?');
+    params.push(filter.kind);
+  }
+  if (filter.authorId !== undefined) {
+    where.push('user_id = ?');
+    params.push(filter.authorId);
+  }
+  if (filter.keyword) {
+    where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')");
+    params.push(likePattern(filter.keyword), likePattern(filter.keyword));
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = db.prepare(`SELECT COUNT(*) FROM posts ${clause}`).pluck().get(...params) as number;
+  const rows = db
+    .prepare(`SELECT id, user_id, kind, title, content, created_at FROM posts ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as PostRow[];
+  return { rows, total };
+}
