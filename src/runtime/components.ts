@@ -3,4 +3,6 @@
 // carries its sanitiser).
 export { default as RichEditor } from './RichEditor.vue';
 export { default as RichText } from './RichText.vue';
+export { default as Swiper } from './Swiper.vue';
+export { default as VideoPlayer } from './VideoPlayer.vue';
 export { default as WebView } from './WebView.vue';

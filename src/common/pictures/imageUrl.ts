@@ -15,9 +15,16 @@ export function imageServerOnly(url: unknown): string {
   return onImageServer(url) ? url : '';
 }
 
+/** The full addresses of a set of fixed pictures, by the same keys as their server paths. */
+export function imageUrls<K extends string>(paths: Record<K, string>): Record<K, string> {
+  const urls = {} as Record<K, string>;
+  for (const key of Object.keys(paths) as K[]) urls[key] = getImageUrl(paths[key]);
+  return urls;
+}
+
 /** A page's fixed pictures by name, from their files under "/storage/app/images/". */
 export function fixedPictures<K extends string>(files: Record<K, string>): Record<K, string> {
-  const urls = {} as Record<K, string>;
-  for (const key of Object.keys(files) as K[]) urls[key] = getImageUrl(`/storage/app/images/${files[key]}`);
-  return urls;
+  const paths = {} as Record<K, string>;
+  for (const key of Object.keys(files) as K[]) paths[key] = `/storage/app/images/${files[key]}`;
+  return imageUrls(paths);
 }

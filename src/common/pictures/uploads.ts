@@ -48,6 +48,10 @@ export interface UploadPickerOptions {
   hideLoadingOnStart?: boolean;
   /** runs once per stored file, in the order the answers arrive */
   onStored(answer: UploadAnswer): void;
+  /** runs when the picked files start uploading, with their number */
+  onUploading?(count: number): void;
+  /** runs once per file when its upload has ended, stored or not (after onStored) */
+  onSettled?(): void;
 }
 
 const UPLOAD_FAILED = '上传失败';
@@ -123,7 +127,8 @@ export async function imageUploadPicker(opts: UploadPickerOptions): Promise<void
   const paths = await pick(opts);
   if (!paths.length) return;
   showLoading({ title: '上传中' });
-  const uploads = paths.map((path) => uploadOne(path, opts));
+  opts.onUploading?.(paths.length);
+  const uploads = paths.map((path) => uploadOne(path, opts).finally(() => opts.onSettled?.()));
   if (opts.hideLoadingOnStart) hideLoading();
   await Promise.all(uploads);
 }
@@ -153,7 +158,7 @@ interface ServerDelete {
  * whether the user confirmed.
  */
 export async function confirmRemovePicture(
-  pictures: UploadedPicture[],
+  pictures: Pick<UploadedPicture, 'id'>[],
   index: number,
   server?: ServerDelete,
 ): Promise<boolean> {
