@@ -37,7 +37,12 @@ function appraisalEntry(db: Database.Database, orderId: number, viewerId: number
          EXISTS (SELECT 1 FROM order_likes l WHERE l.order_id = o.id AND l.user_id = ?) AS zan_num_current
        FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
     )
-    .get(viewerId, orderId) as OrderRecord & { nickname: string; avatar: string; zan_num: number; zan_num_current: 0 | 1 };
+    .get(viewerId, orderId) as OrderRecord & {
+    nickname: string;
+    avatar: string;
+    zan_num: number;
+    zan_num_current: 0 | 1;
+  };
   return {
     id: o.id,
     user_id: o.user_id,
@@ -51,8 +56,17 @@ function appraisalEntry(db: Database.Database, orderId: number, viewerId: number
 }
 
 /** One page of the feed of `type`, with the number of all its entries. */
-export function feedPage(db: Database.Database, type: FeedType, viewerId: number, limit: number, offset: number): { entries: FeedEntry[]; total: number } {
-  const posts = type === 'all' ? 'SELECT id, created_at AS at, 0 AS appraisal FROM posts' : 'SELECT id, created_at AS at, 0 AS appraisal FROM posts WHERE kind = @kind';
+export function feedPage(
+  db: Database.Database,
+  type: FeedType,
+  viewerId: number,
+  limit: number,
+  offset: number,
+): { entries: FeedEntry[]; total: number } {
+  const posts =
+    type === 'all'
+      ? 'SELECT id, created_at AS at, 0 AS appraisal FROM posts'
+      : 'SELECT id, created_at AS at, 0 AS appraisal FROM posts WHERE kind = @kind';
   const appraisals = `SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE order_status IN (${paidStatuses.join(', ')}) AND is_hide = 0`;
   const union = type === 'all' ? `${posts} UNION ALL ${appraisals}` : posts;
   const params = type === 'all' ? {} : { kind: type };
@@ -61,7 +75,9 @@ export function feedPage(db: Database.Database, type: FeedType, viewerId: number
     .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit, offset }) as { id: number; appraisal: number }[];
   const entries = rows.map((r): FeedEntry =>
-    r.appraisal ? { flag: 'ident', order: appraisalEntry(db, r.id, viewerId) } : { flag: 'post', post: summarise(db, findPost(db, r.id)!, viewerId) },
+    r.appraisal
+      ? { flag: 'ident', order: appraisalEntry(db, r.id, viewerId) }
+      : { flag: 'post', post: summarise(db, findPost(db, r.id)!, viewerId) },
   );
   return { entries, total };
 }

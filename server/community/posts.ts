@@ -49,7 +49,8 @@ export function shownTitle(post: Pick<PostRow, 'title' | 'content'>): string {
 }
 
 export function findPost(db: Database.Database, id: number): PostRow | undefined {
-  return db.prepare('SELECT id, user_id, kind, title, content, created_at FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+  return db.prepare('SELECT id, user_id, kind, title, content, created_at FROM posts WHERE id = ?').get(id) as
+    PostRow | undefined;
 }
 
 /** The server paths of a post's files, in the order they were picked. */
@@ -64,7 +65,11 @@ interface OwnUpload {
 }
 
 /** The caller's own post uploads named by `paths`, each checked; their kind is read from what was stored. */
-function ownPostUploads(db: Database.Database, userId: number, paths: string[]): { uploads: OwnUpload[]; kind: PostKind } {
+function ownPostUploads(
+  db: Database.Database,
+  userId: number,
+  paths: string[],
+): { uploads: OwnUpload[]; kind: PostKind } {
   if (!paths.length) refuse(postRefusalText.noFiles);
   if (new Set(paths).size !== paths.length) refuse(postRefusalText.repeatedFile);
   const find = db.prepare('SELECT id, path, mime FROM uploads WHERE path = ? AND user_id = ? AND kind = ?');
@@ -122,7 +127,14 @@ export function writeOnPost(
   reply?: { replyId: number; threadId: number },
 ): void {
   const post = postOf(db, written.postId);
-  const comment: NewComment = { kind: 'post', targetId: post.id, userId: user.id, content: written.content, filename: written.filename, now: written.now };
+  const comment: NewComment = {
+    kind: 'post',
+    targetId: post.id,
+    userId: user.id,
+    content: written.content,
+    filename: written.filename,
+    now: written.now,
+  };
   db.transaction(() => {
     if (reply) addReply(db, { ...comment, ...reply });
     else addComment(db, comment, { pictureAlone: true });
@@ -130,10 +142,14 @@ export function writeOnPost(
 }
 
 /** Seeds a post of files the server itself keeps (demo data), bypassing the upload checks. */
-export function insertPostOfOwnFiles(db: Database.Database, post: Omit<NewPost, 'paths'> & { kind: PostKind; paths: string[] }): number {
+export function insertPostOfOwnFiles(
+  db: Database.Database,
+  post: Omit<NewPost, 'paths'> & { kind: PostKind; paths: string[] },
+): number {
   const id = Number(
-    db.prepare('INSERT INTO posts (user_id, kind, title, content, created_at) VALUES (?, ?, ?, ?, ?)').run(post.userId, post.kind, post.title, post.content, post.now)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO posts (user_id, kind, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(post.userId, post.kind, post.title, post.content, post.now).lastInsertRowid,
   );
   const media = db.prepare('INSERT INTO post_media (post_id, seq, path) VALUES (?, ?, ?)');
   post.paths.forEach((path, seq) => media.run(id, seq, path));
@@ -141,7 +157,11 @@ export function insertPostOfOwnFiles(db: Database.Database, post: Omit<NewPost, 
 }
 
 /** Deletes a post with its thread; only its author or a manager may. */
-export function deletePost(db: Database.Database, postId: number | null, caller: { id: number; manager: boolean }): void {
+export function deletePost(
+  db: Database.Database,
+  postId: number | null,
+  caller: { id: number; manager: boolean },
+): void {
   db.transaction(() => {
     const post = postOf(db, postId);
     if (post.user_id !== caller.id && !caller.manager) refuse(postRefusalText.notAllowed, 403);
@@ -157,7 +177,9 @@ export interface PostLikes {
 
 export function postLikes(db: Database.Database, postId: number, viewerId: number): PostLikes {
   const count = db.prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ?').pluck().get(postId) as number;
-  const mine = viewerId ? db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, viewerId) : undefined;
+  const mine = viewerId
+    ? db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, viewerId)
+    : undefined;
   return { zan_num: count, zan_num_current: mine ? 1 : 0 };
 }
 
@@ -165,7 +187,8 @@ export function postLikes(db: Database.Database, postId: number, viewerId: numbe
 export function togglePostLike(db: Database.Database, postId: number, userId: number, now: number): PostLikes {
   return db.transaction(() => {
     const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId).changes;
-    if (!removed) db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
+    if (!removed)
+      db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now);
     return postLikes(db, postId, userId);
   })();
 }
@@ -179,7 +202,9 @@ export interface PostSummary extends PostRow {
 }
 
 export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
-  const author = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(post.user_id) as PostSummary['author'];
+  const author = db
+    .prepare('SELECT nickname, avatar FROM users WHERE id = ?')
+    .get(post.user_id) as PostSummary['author'];
   return {
     ...post,
     media: postMedia(db, post.id),
@@ -204,7 +229,12 @@ export interface PostFilter {
 }
 
 /** One page of posts, newest first, with the number of all that match. */
-export function postPage(db: Database.Database, filter: PostFilter, limit: number, offset: number): { rows: PostRow[]; total: number } {
+export function postPage(
+  db: Database.Database,
+  filter: PostFilter,
+  limit: number,
+  offset: number,
+): { rows: PostRow[]; total: number } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.kind) {
@@ -220,9 +250,14 @@ export function postPage(db: Database.Database, filter: PostFilter, limit: numbe
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = db.prepare(`SELECT COUNT(*) FROM posts ${clause}`).pluck().get(...params) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM posts ${clause}`)
+    .pluck()
+    .get(...params) as number;
   const rows = db
-    .prepare(`SELECT id, user_id, kind, title, content, created_at FROM posts ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT id, user_id, kind, title, content, created_at FROM posts ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...params, limit, offset) as PostRow[];
   return { rows, total };
 }

@@ -5,7 +5,17 @@ import { isManager } from '../auth/users';
 import { threadPage, toggleCommentLike } from '../comments/thread';
 import { feedPage, type AppraisalEntry, type FeedEntry } from '../community/feed';
 import { storePostFile } from '../community/postUploads';
-import { createPost, deletePost, postOf, postPage, shownTitle, summarise, togglePostLike, writeOnPost, type PostSummary } from '../community/posts';
+import {
+  createPost,
+  deletePost,
+  postOf,
+  postPage,
+  shownTitle,
+  summarise,
+  togglePostLike,
+  writeOnPost,
+  type PostSummary,
+} from '../community/posts';
 import { headAddress, imageAddress } from '../http/addresses';
 import { apiRoutes } from '../http/api';
 import { commentRecord } from '../http/commentRecords';
@@ -61,13 +71,19 @@ function appraisalCard(request: FastifyRequest, o: AppraisalEntry): PostCard {
   };
 }
 
-const feedCard = (request: FastifyRequest, e: FeedEntry): PostCard => (e.flag === 'ident' ? appraisalCard(request, e.order) : postCard(request, e.post));
+const feedCard = (request: FastifyRequest, e: FeedEntry): PostCard =>
+  e.flag === 'ident' ? appraisalCard(request, e.order) : postCard(request, e.post);
 
 function postDetail(request: FastifyRequest, p: PostSummary): PostDetail {
   return {
     id: p.id,
     flag: p.kind,
-    user_info: { id: p.user_id, head: headAddress(request, p.author.avatar), user_name: p.author.nickname, city_name: '' },
+    user_info: {
+      id: p.user_id,
+      head: headAddress(request, p.author.avatar),
+      user_name: p.author.nickname,
+      city_name: '',
+    },
     imgs: p.kind === 'pic' ? p.media.map((path) => imageAddress(request, path)) : [],
     video_path: p.kind === 'video' ? imageAddress(request, p.media[0] ?? '') : '',
     img_thumb: coverOf(request, p),
@@ -85,7 +101,13 @@ export default apiRoutes((api) => {
     if (!feedTypes.includes(type)) refuse('参数错误');
     const window = pageWindow(fields.page);
     const { entries, total } = feedPage(db, type, user?.id ?? 0, window.size, window.offset);
-    return ok(rowsPage(entries.map((e) => feedCard(request, e)), total, window));
+    return ok(
+      rowsPage(
+        entries.map((e) => feedCard(request, e)),
+        total,
+        window,
+      ),
+    );
   });
 
   // The search lists: every user's posts of one kind whose title or text holds the search text.
@@ -99,11 +121,19 @@ export default apiRoutes((api) => {
       const window = pageWindow(fields.page);
       if (!fields.keyw) return ok(rowsPage([], 0, window));
       const { rows, total } = postPage(db, { kind, keyword: fields.keyw }, window.size, window.offset);
-      return ok(rowsPage(rows.map((p) => postCard(request, summarise(db, p, me.id))), total, window));
+      return ok(
+        rowsPage(
+          rows.map((p) => postCard(request, summarise(db, p, me.id))),
+          total,
+          window,
+        ),
+      );
     });
   }
 
-  api.handle(post.detail, ({ db, user, fields, request }) => ok({ data: postDetail(request, summarise(db, postOf(db, fields.post_id), user?.id ?? 0)) }));
+  api.handle(post.detail, ({ db, user, fields, request }) =>
+    ok({ data: postDetail(request, summarise(db, postOf(db, fields.post_id), user?.id ?? 0)) }),
+  );
 
   api.handle(post.do_zan, ({ db, user, fields }) => {
     const me = signedIn(user);
@@ -138,18 +168,30 @@ export default apiRoutes((api) => {
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean);
-    return ok({ id: createPost(db, { userId: me.id, title: fields.title, content: fields.content, paths, now: Date.now() }) }, '保存成功');
+    return ok(
+      { id: createPost(db, { userId: me.id, title: fields.title, content: fields.content, paths, now: Date.now() }) },
+      '保存成功',
+    );
   });
 
   // ---- the thread of a post ----
 
   api.handle(post.post_comments, ({ db, fields, request }) => {
     const thread = threadPage(db, 'post', postOf(db, fields.id).id, fields.page, 10);
-    return ok({ comments: thread.comments.map((c) => commentRecord(request, c)), page_count: thread.page_count, record_count: thread.record_count });
+    return ok({
+      comments: thread.comments.map((c) => commentRecord(request, c)),
+      page_count: thread.page_count,
+      record_count: thread.record_count,
+    });
   });
 
   api.handle(post.comment_add, ({ db, user, fields }) => {
-    writeOnPost(db, signedIn(user), { postId: fields.post_id, content: fields.content, filename: fields.filename, now: Date.now() });
+    writeOnPost(db, signedIn(user), {
+      postId: fields.post_id,
+      content: fields.content,
+      filename: fields.filename,
+      now: Date.now(),
+    });
     return ok(null, '评论成功');
   });
 

@@ -27,11 +27,33 @@ export const demoPosts: DemoPost[] = [
     files: ['bags-1.png', 'bags-2.png', 'bags-3.png'],
     minutesAgo: 20,
     likedBy: ['appraiser'],
-    thread: [{ by: 'appraiser', text: '走线很整齐，五金刻字也清楚', replies: [{ by: 'customer', text: '谢谢鉴定师！' }] }],
+    thread: [
+      { by: 'appraiser', text: '走线很整齐，五金刻字也清楚', replies: [{ by: 'customer', text: '谢谢鉴定师！' }] },
+    ],
   },
-  { by: 'appraiser', kind: 'video', content: '教大家看表盘刻度与指针：三十秒看懂', files: ['post-video.webm'], minutesAgo: 3 * hour, likedBy: ['customer', 'manager'] },
-  { by: 'manager', kind: 'pic', content: '鞋靴鉴定小知识：鞋舌标签和鞋盒标签要对得上', files: ['shoes-1.png', 'shoes-3.png'], minutesAgo: 26 * hour },
-  { by: 'customer', kind: 'pic', content: '今天的穿搭，围巾是去年买的', files: ['clothing-2.png'], minutesAgo: 50 * hour, likedBy: ['manager'] },
+  {
+    by: 'appraiser',
+    kind: 'video',
+    content: '教大家看表盘刻度与指针：三十秒看懂',
+    files: ['post-video.webm'],
+    minutesAgo: 3 * hour,
+    likedBy: ['customer', 'manager'],
+  },
+  {
+    by: 'manager',
+    kind: 'pic',
+    content: '鞋靴鉴定小知识：鞋舌标签和鞋盒标签要对得上',
+    files: ['shoes-1.png', 'shoes-3.png'],
+    minutesAgo: 26 * hour,
+  },
+  {
+    by: 'customer',
+    kind: 'pic',
+    content: '今天的穿搭，围巾是去年买的',
+    files: ['clothing-2.png'],
+    minutesAgo: 50 * hour,
+    likedBy: ['manager'],
+  },
 ];
 
 /** Posts of the demo accounts with likes and a thread; needs the demo accounts first. */
@@ -41,12 +63,26 @@ export function seedDemoPosts(db: Database.Database, now = Date.now()): void {
   const like = db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
   for (const p of demoPosts) {
     const at = now - p.minutesAgo * 60000;
-    const postId = insertPostOfOwnFiles(db, { userId: userIds[p.by], kind: p.kind, title: '', content: p.content, paths: p.files.map(demo), now: at });
+    const postId = insertPostOfOwnFiles(db, {
+      userId: userIds[p.by],
+      kind: p.kind,
+      title: '',
+      content: p.content,
+      paths: p.files.map(demo),
+      now: at,
+    });
     for (const account of p.likedBy ?? []) like.run(postId, userIds[account], at + 60000);
     for (const c of p.thread ?? []) {
       const base = { kind: 'post' as const, targetId: postId, filename: '', now: at + 120000 };
       const commentId = addComment(db, { ...base, userId: userIds[c.by], content: `<p>${c.text}</p>` });
-      for (const r of c.replies ?? []) addReply(db, { ...base, userId: userIds[r.by], content: `<p>${r.text}</p>`, replyId: commentId, threadId: commentId });
+      for (const r of c.replies ?? [])
+        addReply(db, {
+          ...base,
+          userId: userIds[r.by],
+          content: `<p>${r.text}</p>`,
+          replyId: commentId,
+          threadId: commentId,
+        });
     }
   }
 }

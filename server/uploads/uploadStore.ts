@@ -25,7 +25,14 @@ export function storePicture(
 }
 
 /** Keeps a file whose format the caller has recognised, under a name of the server's own choosing. */
-export function storeFile(db: Database.Database, uploadsDir: string, userId: number, kind: string, content: Buffer, type: PictureType): StoredUpload {
+export function storeFile(
+  db: Database.Database,
+  uploadsDir: string,
+  userId: number,
+  kind: string,
+  content: Buffer,
+  type: PictureType,
+): StoredUpload {
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
   writeFileSync(join(uploadsDir, fileName), content, { flag: 'wx' });
   const path = publicPrefix + fileName;

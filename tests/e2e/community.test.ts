@@ -23,7 +23,8 @@ afterAll(async () => {
 const demoFile = (name: string) => resolve('server/assets/images/demo', name);
 const onPage = (p: Page, route: string) => p.locator(`.zv-page[data-route="${route}"]`);
 const toast = (p: Page) => p.locator('.zv-toast').innerText();
-const userId = (phone: string) => e.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+const userId = (phone: string) =>
+  e.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
 
 async function waitForRoute(p: Page, route: string): Promise<void> {
   await onPage(p, route).waitFor();
@@ -32,12 +33,19 @@ async function waitForRoute(p: Page, route: string): Promise<void> {
 
 /** A phone of its own, signed in to a demo account as a sign-in would leave it. */
 async function phoneOf(phone: string): Promise<Page> {
-  const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+  const context = await e.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch: true,
+  });
   contexts.push(context);
   const p = await context.newPage();
   const id = userId(phone);
   await p.goto(`${e.address}index.html`);
-  await p.evaluate((value) => localStorage.setItem('zorvane:userinfo', value), JSON.stringify({ token: createSession(e.server.db, id), user_id: id }));
+  await p.evaluate(
+    (value) => localStorage.setItem('zorvane:userinfo', value),
+    JSON.stringify({ token: createSession(e.server.db, id), user_id: id }),
+  );
   return p;
 }
 
@@ -53,7 +61,14 @@ const sheetItem = (p: Page, text: string) => p.locator('.zv-action-sheet .van-ac
 /** The camera gate of a device that has not granted the camera yet: the app's prompt, then the system's request. */
 async function grantCameraIfAsked(p: Page): Promise<void> {
   const prompt = p.locator('.zv-modal .van-dialog__confirm');
-  await expect.poll(async () => (await prompt.isVisible()) || (await p.locator('.zv-action-sheet').isVisible()) || (await p.locator('[data-choice="allow"]').isVisible())).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        (await prompt.isVisible()) ||
+        (await p.locator('.zv-action-sheet').isVisible()) ||
+        (await p.locator('[data-choice="allow"]').isVisible()),
+    )
+    .toBe(true);
   if (await prompt.isVisible()) await prompt.click();
   const allow = p.locator('[data-choice="allow"]');
   if (await allow.isVisible().catch(() => false)) await allow.click();
@@ -117,7 +132,10 @@ describe('the community in a real browser', () => {
     await community.locator('.community__tab', { hasText: '文章' }).click();
     await expect.poll(() => cardWith(feed(community, 'pic'), picText).count()).toBe(1);
 
-    const post = e.server.db.prepare('SELECT id, kind FROM posts WHERE content = ?').get(picText) as { id: number; kind: string };
+    const post = e.server.db.prepare('SELECT id, kind FROM posts WHERE content = ?').get(picText) as {
+      id: number;
+      kind: string;
+    };
     expect(post.kind).toBe('pic');
     expect(e.server.db.prepare('SELECT COUNT(*) FROM post_media WHERE post_id = ?').pluck().get(post.id)).toBe(3);
   });
@@ -161,7 +179,12 @@ describe('the community in a real browser', () => {
     await expect.poll(() => detail.locator('.post-body__follow').innerText()).toBe('+关注');
     await detail.locator('.post-body__follow').click();
     await expect.poll(() => detail.locator('.post-body__follow').innerText()).toBe('取消关注');
-    expect(e.server.db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ? AND target_id = ?').pluck().get(userId('13800000002'), userId('13800000001'))).toBe(1);
+    expect(
+      e.server.db
+        .prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ? AND target_id = ?')
+        .pluck()
+        .get(userId('13800000002'), userId('13800000001')),
+    ).toBe(1);
   });
 
   it('lets the poster delete the video post and a manager the picture post', async () => {
@@ -182,7 +205,9 @@ describe('the community in a real browser', () => {
     await picture.locator('.post-tile__options').click();
     await manager.locator('.zv-modal .van-dialog__confirm').click();
     await expect.poll(() => picture.count()).toBe(0);
-    expect(e.server.db.prepare('SELECT COUNT(*) FROM posts WHERE content IN (?, ?)').pluck().get(picText, videoText)).toBe(0);
+    expect(
+      e.server.db.prepare('SELECT COUNT(*) FROM posts WHERE content IN (?, ?)').pluck().get(picText, videoText),
+    ).toBe(0);
   });
 
   it('likes an appraisal card of "全部" as the order', async () => {
@@ -195,6 +220,11 @@ describe('the community in a real browser', () => {
     const orderId = Number(await appraisal.getAttribute('data-id'));
     const stored = e.server.db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(orderId);
     expect(stored).toBe(Number(await appraisal.locator('.post-tile__zan').innerText()));
-    expect(e.server.db.prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ? AND user_id = ?').pluck().get(orderId, userId('13800000001'))).toBe(0);
+    expect(
+      e.server.db
+        .prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ? AND user_id = ?')
+        .pluck()
+        .get(orderId, userId('13800000001')),
+    ).toBe(0);
   });
 });

@@ -7,11 +7,22 @@ let alice: Person;
 let bob: Person;
 let manager: Person;
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082',
+  'hex',
+);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)]);
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  ', 'latin1'), Buffer.alloc(64)]);
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from('webm', 'latin1'), Buffer.alloc(64)]);
-const MKV = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x88]), Buffer.from('matroska', 'latin1'), Buffer.alloc(64)]);
+const WEBM = Buffer.concat([
+  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]),
+  Buffer.from('webm', 'latin1'),
+  Buffer.alloc(64),
+]);
+const MKV = Buffer.concat([
+  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x88]),
+  Buffer.from('matroska', 'latin1'),
+  Buffer.alloc(64),
+]);
 const limits = { pictureBytes: 2048, videoBytes: 4096 };
 
 interface Upload {
@@ -35,7 +46,11 @@ async function uploadedPath(content: Buffer, who: Person): Promise<string> {
 }
 
 async function publish(who: Person, files: string[], content = '') {
-  return server.call<{ id: number }>('api/post/do_save', { title: '', filename: files.join(','), video_path_str: '', content }, who.token);
+  return server.call<{ id: number }>(
+    'api/post/do_save',
+    { title: '', filename: files.join(','), video_path_str: '', content },
+    who.token,
+  );
 }
 
 async function newPost(who: Person, content: string, kind: 'pic' | 'video' = 'pic'): Promise<number> {
@@ -47,7 +62,11 @@ async function newPost(who: Person, content: string, kind: 'pic' | 'video' = 'pi
 const postExists = (id: number) => !!server.db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id);
 
 beforeAll(async () => {
-  server = await listenTestServer({ demo: false, postPictureBytes: limits.pictureBytes, postVideoBytes: limits.videoBytes });
+  server = await listenTestServer({
+    demo: false,
+    postPictureBytes: limits.pictureBytes,
+    postVideoBytes: limits.videoBytes,
+  });
   alice = person(server.db, { nickname: '爱丽丝' });
   bob = person(server.db, { nickname: '鲍勃' });
   manager = person(server.db, { is_manger: 1 });
@@ -93,26 +112,47 @@ describe('api/post/do_save', () => {
     const paths = await Promise.all(Array.from({ length: 10 }, () => uploadedPath(PNG, alice)));
     const answer = await publish(alice, paths, '<b>不是HTML</b>');
     expect(answer.code).toBe(200);
-    const detail = await server.call<{ data: { imgs: string[]; content: string; video_path: string } }>('api/post/detail', { post_id: answer.data.id });
+    const detail = await server.call<{ data: { imgs: string[]; content: string; video_path: string } }>(
+      'api/post/detail',
+      { post_id: answer.data.id },
+    );
     expect(detail.data.data.imgs.map((u) => new URL(u).pathname)).toEqual(paths);
     expect(detail.data.data).toMatchObject({ content: '<b>不是HTML</b>', video_path: '' });
   });
 
   it('saves one video as a video post', async () => {
     const id = await newPost(alice, '视频', 'video');
-    const detail = await server.call<{ data: { imgs: string[]; video_path: string; flag: string } }>('api/post/detail', { post_id: id });
+    const detail = await server.call<{ data: { imgs: string[]; video_path: string; flag: string } }>(
+      'api/post/detail',
+      { post_id: id },
+    );
     expect(detail.data.data).toMatchObject({ imgs: [], flag: 'video' });
     expect(detail.data.data.video_path).toMatch(/\.mp4$/);
   });
 
   it.each([
-    ['eleven pictures', async () => Promise.all(Array.from({ length: 11 }, () => uploadedPath(PNG, alice))), '最多上传10张图片'],
+    [
+      'eleven pictures',
+      async () => Promise.all(Array.from({ length: 11 }, () => uploadedPath(PNG, alice))),
+      '最多上传10张图片',
+    ],
     ['two videos', async () => [await uploadedPath(MP4, alice), await uploadedPath(WEBM, alice)], '只能上传一个视频'],
-    ['a picture and a video', async () => [await uploadedPath(PNG, alice), await uploadedPath(MP4, alice)], '图片和视频不能同时发布'],
-    ['another user\'s upload', async () => [await uploadedPath(PNG, alice), await uploadedPath(PNG, bob)], '文件不存在'],
-    ['an order picture of one\'s own', async () => [await orderPicture(alice)], '文件不存在'],
+    [
+      'a picture and a video',
+      async () => [await uploadedPath(PNG, alice), await uploadedPath(MP4, alice)],
+      '图片和视频不能同时发布',
+    ],
+    ["another user's upload", async () => [await uploadedPath(PNG, alice), await uploadedPath(PNG, bob)], '文件不存在'],
+    ["an order picture of one's own", async () => [await orderPicture(alice)], '文件不存在'],
     ['a path the server never issued', async () => ['/storage/app/images/demo/bags-1.png'], '文件不存在'],
-    ['one picture twice', async () => { const p = await uploadedPath(PNG, alice); return [p, p]; }, '文件重复'],
+    [
+      'one picture twice',
+      async () => {
+        const p = await uploadedPath(PNG, alice);
+        return [p, p];
+      },
+      '文件重复',
+    ],
     ['no file', async () => [], '请选择上传文件'],
   ])('refuses %s and saves nothing', async (_name, files, message) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM posts').pluck().get();
@@ -134,17 +174,24 @@ async function orderPicture(who: Person): Promise<string> {
 }
 
 describe('api/post/delete', () => {
-  it('deletes for the owner, with the post\'s thread', async () => {
+  it("deletes for the owner, with the post's thread", async () => {
     const id = await newPost(alice, '我的');
-    expect((await server.call('api/post/comment_add', { post_id: id, content: '<p>好</p>', filename: '' }, bob.token)).code).toBe(200);
+    expect(
+      (await server.call('api/post/comment_add', { post_id: id, content: '<p>好</p>', filename: '' }, bob.token)).code,
+    ).toBe(200);
     expect((await server.call('api/post/delete', { post_id: id }, alice.token)).code).toBe(200);
     expect(postExists(id)).toBe(false);
-    expect(server.db.prepare("SELECT COUNT(*) FROM comments WHERE target_kind = 'post' AND target_id = ?").pluck().get(id)).toBe(0);
+    expect(
+      server.db.prepare("SELECT COUNT(*) FROM comments WHERE target_kind = 'post' AND target_id = ?").pluck().get(id),
+    ).toBe(0);
   });
 
   it('refuses another user with a message and keeps the post', async () => {
     const id = await newPost(alice, '别删');
-    expect(await server.call('api/post/delete', { post_id: id }, bob.token)).toMatchObject({ code: 403, message: '无权删除该帖子' });
+    expect(await server.call('api/post/delete', { post_id: id }, bob.token)).toMatchObject({
+      code: 403,
+      message: '无权删除该帖子',
+    });
     expect(postExists(id)).toBe(true);
   });
 
@@ -154,14 +201,19 @@ describe('api/post/delete', () => {
     expect(postExists(id)).toBe(false);
   });
 
-  it('takes an order id for nothing but that post id: an own order never deletes another user\'s post', async () => {
+  it("takes an order id for nothing but that post id: an own order never deletes another user's post", async () => {
     const order = placeOrder(server.db, alice.id);
     server.db.prepare('DELETE FROM posts WHERE id = ?').run(order.id);
-    server.db.prepare("INSERT INTO posts (id, user_id, kind, content, created_at) VALUES (?, ?, 'pic', 'bob的', 0)").run(order.id, bob.id);
+    server.db
+      .prepare("INSERT INTO posts (id, user_id, kind, content, created_at) VALUES (?, ?, 'pic', 'bob的', 0)")
+      .run(order.id, bob.id);
     expect((await server.call('api/post/delete', { post_id: order.id }, alice.token)).code).toBe(403);
     expect(postExists(order.id)).toBe(true);
     const unknown = order.id + 100000;
-    expect(await server.call('api/post/delete', { post_id: unknown }, alice.token)).toMatchObject({ code: 404, message: '帖子不存在' });
+    expect(await server.call('api/post/delete', { post_id: unknown }, alice.token)).toMatchObject({
+      code: 404,
+      message: '帖子不存在',
+    });
   });
 
   it('needs a signed-in caller', async () => {
@@ -177,7 +229,9 @@ describe('feeds and search', () => {
     placeOrder(server.db, bob.id, { order_status: 1, add_time: Date.now() + 70000 });
     placeOrder(server.db, bob.id, { is_hide: 1, add_time: Date.now() + 80000 });
     const feed = async (type: string) =>
-      (await server.call<{ data: { id: number; flag: string }[] }>('api/post/getlist', { page: 1, type }, alice.token)).data.data.slice(0, 3);
+      (
+        await server.call<{ data: { id: number; flag: string }[] }>('api/post/getlist', { page: 1, type }, alice.token)
+      ).data.data.slice(0, 3);
     expect(await feed('all')).toEqual([
       expect.objectContaining({ id: order.id, flag: 'ident' }),
       expect.objectContaining({ id: video, flag: 'video' }),
@@ -191,21 +245,33 @@ describe('feeds and search', () => {
   it('finds posts of one kind by a word of their text, and answers the start of the text as the title', async () => {
     const long = `找得到的${'长'.repeat(40)}`;
     const id = await newPost(bob, long);
-    const found = await server.call<{ data: { id: number; title: string }[]; page_count: number }>('api/post/page_person_piclist', { page: 1, keyw: '找得到' }, alice.token);
+    const found = await server.call<{ data: { id: number; title: string }[]; page_count: number }>(
+      'api/post/page_person_piclist',
+      { page: 1, keyw: '找得到' },
+      alice.token,
+    );
     expect(found.data.data).toEqual([expect.objectContaining({ id, title: [...long].slice(0, 30).join('') })]);
-    const videos = await server.call<{ data: unknown[] }>('api/post/page_person_videolist', { page: 1, keyw: '找得到' }, alice.token);
+    const videos = await server.call<{ data: unknown[] }>(
+      'api/post/page_person_videolist',
+      { page: 1, keyw: '找得到' },
+      alice.token,
+    );
     expect(videos.data.data).toEqual([]);
   });
 
   it.each(['%', '_', '\\'])('treats %s in the search text as itself', async (sign) => {
     const id = await newPost(bob, `折扣${sign}说明`);
-    const found = await server.call<{ data: { id: number }[] }>('api/post/page_person_piclist', { page: 1, keyw: sign }, alice.token);
+    const found = await server.call<{ data: { id: number }[] }>(
+      'api/post/page_person_piclist',
+      { page: 1, keyw: sign },
+      alice.token,
+    );
     expect(found.data.data.map((p) => p.id)).toEqual([id]);
   });
 });
 
 describe('likes and the post thread', () => {
-  it('flips the viewer\'s like of a post; an unknown id is refused', async () => {
+  it("flips the viewer's like of a post; an unknown id is refused", async () => {
     const id = await newPost(alice, '点赞');
     expect((await server.call('api/post/do_zan', { id }, bob.token)).data).toEqual({ zan_num: 1, zan_num_current: 1 });
     expect((await server.call('api/post/do_zan', { id }, bob.token)).data).toEqual({ zan_num: 0, zan_num_current: 0 });
@@ -215,10 +281,25 @@ describe('likes and the post thread', () => {
   it('takes a comment of a picture alone, cleans HTML and answers the thread with its count', async () => {
     const id = await newPost(alice, '评论');
     const picture = await orderPicture(bob);
-    expect((await server.call('api/post/comment_add', { post_id: id, content: '', filename: picture }, bob.token)).code).toBe(200);
-    expect((await server.call('api/post/comment_add', { post_id: id, content: '<img src=x onerror=alert(1)><p>hi</p>', filename: '' }, bob.token)).code).toBe(200);
-    expect((await server.call('api/post/comment_add', { post_id: id, content: '', filename: '' }, bob.token)).code).toBe(400);
-    const thread = await server.call<{ comments: { id: number; content: string; comment_img: string }[]; record_count: number }>('api/post/post_comments', { page: 1, id });
+    expect(
+      (await server.call('api/post/comment_add', { post_id: id, content: '', filename: picture }, bob.token)).code,
+    ).toBe(200);
+    expect(
+      (
+        await server.call(
+          'api/post/comment_add',
+          { post_id: id, content: '<img src=x onerror=alert(1)><p>hi</p>', filename: '' },
+          bob.token,
+        )
+      ).code,
+    ).toBe(200);
+    expect(
+      (await server.call('api/post/comment_add', { post_id: id, content: '', filename: '' }, bob.token)).code,
+    ).toBe(400);
+    const thread = await server.call<{
+      comments: { id: number; content: string; comment_img: string }[];
+      record_count: number;
+    }>('api/post/post_comments', { page: 1, id });
     expect(thread.data.record_count).toBe(2);
     expect(thread.data.comments[0].content).not.toMatch(/onerror/);
     expect(thread.data.comments[1].comment_img).toMatch(new RegExp(`${picture}$`));
@@ -230,13 +311,21 @@ describe('likes and the post thread', () => {
     await server.call('api/post/comment_add', { post_id: id, content: '<p>一楼</p>', filename: '' }, bob.token);
     const thread = await server.call<{ comments: { id: number }[] }>('api/post/post_comments', { page: 1, id });
     const commentId = thread.data.comments[0].id;
-    const reply = (postId: number) => server.call('api/post/huifu_add', { post_id: postId, content: '<p>回</p>', filename: '', reply_id: commentId, huifu_id: commentId }, alice.token);
+    const reply = (postId: number) =>
+      server.call(
+        'api/post/huifu_add',
+        { post_id: postId, content: '<p>回</p>', filename: '', reply_id: commentId, huifu_id: commentId },
+        alice.token,
+      );
     expect((await reply(id)).code).toBe(200);
     expect((await reply(other)).code).toBe(404);
   });
 
   it('answers an unknown post with a message', async () => {
-    expect(await server.call('api/post/detail', { post_id: 999999 })).toMatchObject({ code: 404, message: '帖子不存在' });
+    expect(await server.call('api/post/detail', { post_id: 999999 })).toMatchObject({
+      code: 404,
+      message: '帖子不存在',
+    });
     expect((await server.call('api/post/detail', {})).code).toBe(404);
   });
 });

@@ -9,7 +9,9 @@ export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'zorvane-test-'));
 }
 
-type TestServerOptions = Partial<Pick<ServerOptions, 'dataDir' | 'webRoot' | 'demo' | 'log' | 'postPictureBytes' | 'postVideoBytes'>>;
+type TestServerOptions = Partial<
+  Pick<ServerOptions, 'dataDir' | 'webRoot' | 'demo' | 'log' | 'postPictureBytes' | 'postVideoBytes'>
+>;
 
 /** A server on a fresh data folder (demo on), answering through `app.inject`. */
 export async function startTestServer(options: TestServerOptions = {}) {

@@ -27,7 +27,9 @@ const detailRoutes: Record<PostFlag, string> = {
 
 /** The page a card opens, with its id; null for a kind the app does not know. */
 export function cardRoute(flag: unknown, id: unknown): string | null {
-  return typeof flag === 'string' && Object.hasOwn(detailRoutes, flag) ? `${detailRoutes[flag as PostFlag]}?id=${id}` : null;
+  return typeof flag === 'string' && Object.hasOwn(detailRoutes, flag)
+    ? `${detailRoutes[flag as PostFlag]}?id=${id}`
+    : null;
 }
 
 /** The kind a card opens as: on "全部" its own, on the others the tab's. */
@@ -50,7 +52,11 @@ function sameUser(a: unknown, b: unknown): boolean {
  * for managers every post on "视频" and "文章". An appraisal card is no post,
  * so it never shows one.
  */
-export function mayDelete(card: { flag: unknown; user_info?: { id?: unknown } }, type: FeedType, viewer: Viewer): boolean {
+export function mayDelete(
+  card: { flag: unknown; user_info?: { id?: unknown } },
+  type: FeedType,
+  viewer: Viewer,
+): boolean {
   if (card.flag === 'ident') return false;
   if (sameUser(viewer.id, card.user_info?.id)) return true;
   return type !== 'all' && holdsRole(viewer.is_manger);
@@ -58,5 +64,7 @@ export function mayDelete(card: { flag: unknown; user_info?: { id?: unknown } },
 
 /** A card's like goes to its own object: an appraisal's to the order, a post's to the post. */
 export function likeCallOf(card: { flag: unknown; id: number }): { url: LikeCall; fields: Record<string, unknown> } {
-  return card.flag === 'ident' ? { url: 'api/identity/order_do_zan', fields: { order_id: card.id } } : { url: 'api/post/do_zan', fields: { id: card.id } };
+  return card.flag === 'ident'
+    ? { url: 'api/identity/order_do_zan', fields: { order_id: card.id } }
+    : { url: 'api/post/do_zan', fields: { id: card.id } };
 }

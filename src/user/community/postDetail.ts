@@ -36,7 +36,9 @@ function sameUser(a: unknown, b: unknown): boolean {
  * post: following oneself is refused anyway.
  */
 export function showsFollow(posterId: unknown, viewerId: unknown): boolean {
-  return posterId !== undefined && posterId !== null && posterId !== '' && posterId !== 0 && !sameUser(posterId, viewerId);
+  return (
+    posterId !== undefined && posterId !== null && posterId !== '' && posterId !== 0 && !sameUser(posterId, viewerId)
+  );
 }
 
 function messageOf(res: ApiResponse | undefined): string {
@@ -92,7 +94,11 @@ export function usePostDetail() {
 
   function look_search(): void {
     if (!state.posterId) return;
-    followToggle({ target_user_id: state.posterId, search: true, onAnswer: (following) => (state.if_look = following) });
+    followToggle({
+      target_user_id: state.posterId,
+      search: true,
+      onAnswer: (following) => (state.if_look = following),
+    });
   }
 
   function look(): void {
@@ -126,7 +132,12 @@ export function usePostDetail() {
   }
 
   /** Posts a comment or reply; `onRefused` runs for an answer other than 200. */
-  function send(url: string, fields: Record<string, unknown>, onOk: () => void, onRefused: (res: ApiResponse) => void): void {
+  function send(
+    url: string,
+    fields: Record<string, unknown>,
+    onOk: () => void,
+    onRefused: (res: ApiResponse) => void,
+  ): void {
     state.sending = true;
     http.request({
       url,
@@ -170,7 +181,13 @@ export function usePostDetail() {
   function send_msg_huifu(): void {
     send(
       'api/post/huifu_add',
-      { post_id: state.id, content: state.message, filename: state.attachment, reply_id: state.reply_id, huifu_id: state.huifu_id },
+      {
+        post_id: state.id,
+        content: state.message,
+        filename: state.attachment,
+        reply_id: state.reply_id,
+        huifu_id: state.huifu_id,
+      },
       () => {
         Object.assign(state, emptyReplyState());
         afterSent();
@@ -189,5 +206,17 @@ export function usePostDetail() {
     });
   }
 
-  return { ...toRefs(state), chatRoom, load, get_data, look_search, look, get_comments, replyBtn, send_msg, send_msg_huifu, comment_zan };
+  return {
+    ...toRefs(state),
+    chatRoom,
+    load,
+    get_data,
+    look_search,
+    look,
+    get_comments,
+    replyBtn,
+    send_msg,
+    send_msg_huifu,
+    comment_zan,
+  };
 }

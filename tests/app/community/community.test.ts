@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardRoute, likeCallOf, mayDelete, type FeedType, type PostFlag, type Viewer } from '../../../src/common/community/postCard';
+import {
+  cardRoute,
+  likeCallOf,
+  mayDelete,
+  type FeedType,
+  type PostFlag,
+  type Viewer,
+} from '../../../src/common/community/postCard';
 import { getCurrentPages, reachBottom, switchTab } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { $$, card, listOf, ok, openRoute, refused, tap } from './support';
@@ -50,19 +57,27 @@ describe('which card shows the delete icon', () => {
     expect(cardRoute(undefined, 3)).toBeNull();
   });
 
-  it('sends an appraisal card\'s like to the order and a post\'s to the post', () => {
-    expect(likeCallOf({ flag: 'ident', id: 12 })).toEqual({ url: 'api/identity/order_do_zan', fields: { order_id: 12 } });
+  it("sends an appraisal card's like to the order and a post's to the post", () => {
+    expect(likeCallOf({ flag: 'ident', id: 12 })).toEqual({
+      url: 'api/identity/order_do_zan',
+      fields: { order_id: 12 },
+    });
     expect(likeCallOf({ flag: 'video', id: 12 })).toEqual({ url: 'api/post/do_zan', fields: { id: 12 } });
   });
 });
 
 function feedServer(byType: Record<string, unknown>, cardAnswer: unknown = ok({ id: 5, is_manger: 0 })): FakeServer {
-  return new FakeServer().on(LIST, (fields: Record<string, unknown>) => byType[String(fields.type)] ?? listOf([])).on('api/User/get_user_info_v2', cardAnswer);
+  return new FakeServer()
+    .on(LIST, (fields: Record<string, unknown>) => byType[String(fields.type)] ?? listOf([]))
+    .on('api/User/get_user_info_v2', cardAnswer);
 }
 
 describe('the community tab', () => {
   it('loads "全部" on opening and shows the play picture only on video cards', async () => {
-    t = await openRoute(feedServer({ all: listOf([card(1, { flag: 'video' }), card(2), card(3, { flag: 'ident' })]) }), '/pages/user/community');
+    t = await openRoute(
+      feedServer({ all: listOf([card(1, { flag: 'video' }), card(2), card(3, { flag: 'ident' })]) }),
+      '/pages/user/community',
+    );
     expect(t.server.calls(LIST).map((c) => c.fields)).toEqual([expect.objectContaining({ page: 1, type: 'all' })]);
     const tiles = $$(t, '.community__list[data-type="all"] .post-tile');
     expect(tiles.map((el) => !!el.querySelector('.post-tile__play'))).toEqual([true, false, false]);
@@ -80,7 +95,10 @@ describe('the community tab', () => {
 
   it('likes an appraisal card through its order and writes the count into that card only', async () => {
     t = await openRoute(
-      feedServer({ all: listOf([card(8, { flag: 'ident' }), card(8, { flag: 'pic' })]) }).on('api/identity/order_do_zan', ok({ zan_num: 10, zan_num_current: 1 })),
+      feedServer({ all: listOf([card(8, { flag: 'ident' }), card(8, { flag: 'pic' })]) }).on(
+        'api/identity/order_do_zan',
+        ok({ zan_num: 10, zan_num_current: 1 }),
+      ),
       '/pages/user/community',
     );
     await tap(t, '.community__list[data-type="all"] .post-tile__zan', 0);
@@ -89,9 +107,11 @@ describe('the community tab', () => {
     expect($$(t, '.community__list[data-type="all"] .post-tile__zan').map((el) => el.textContent)).toEqual(['10', '3']);
   });
 
-  it('shows a refused delete\'s message and keeps the list; a delete reloads page 1 of the current tab', async () => {
+  it("shows a refused delete's message and keeps the list; a delete reloads page 1 of the current tab", async () => {
     let deleteAnswer: unknown = refused('无权删除该帖子', 403);
-    const server = feedServer({ pic: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })], 3) }).on('api/post/delete', () => deleteAnswer);
+    const server = feedServer({
+      pic: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })], 3),
+    }).on('api/post/delete', () => deleteAnswer);
     t = await openRoute(server, '/pages/user/community');
     await tap(t, '.community__tab', 2);
     await tap(t, '.community__list[data-type="pic"] .post-tile__options');
@@ -104,12 +124,19 @@ describe('the community tab', () => {
     await tap(t, '.community__list[data-type="pic"] .post-tile__options');
     t.answerModal(true);
     await t.flush();
-    expect(t.server.calls(LIST).slice(loads).map((c) => c.fields)).toEqual([expect.objectContaining({ page: 1, type: 'pic' })]);
+    expect(
+      t.server
+        .calls(LIST)
+        .slice(loads)
+        .map((c) => c.fields),
+    ).toEqual([expect.objectContaining({ page: 1, type: 'pic' })]);
   });
 
-  it('forgets the previous user\'s card after a sign-out, so their delete icons go', async () => {
+  it("forgets the previous user's card after a sign-out, so their delete icons go", async () => {
     let cardAnswer: unknown = ok({ id: 5, is_manger: 1 });
-    const server = feedServer({ all: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })]) }).on('api/User/get_user_info_v2', () => cardAnswer);
+    const server = feedServer({
+      all: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })]),
+    }).on('api/User/get_user_info_v2', () => cardAnswer);
     t = await openRoute(server, '/pages/user/community');
     expect($$(t, '.post-tile__options')).toHaveLength(1);
     cardAnswer = refused('请登录', 102);
@@ -131,12 +158,19 @@ describe('the community tab', () => {
     await t.flush();
     const ids = (type: string) => $$(t, `.community__list[data-type="${type}"] .post-tile`).length;
     expect([ids('all'), ids('video'), ids('pic')]).toEqual([1, 2, 0]);
-    expect(t.server.calls(LIST).filter((c) => c.fields.type === 'video').map((c) => c.fields.page)).toEqual([1, 2]);
+    expect(
+      t.server
+        .calls(LIST)
+        .filter((c) => c.fields.type === 'video')
+        .map((c) => c.fields.page),
+    ).toEqual([1, 2]);
   });
 
   it('drops an answer of a tab left before it arrived', async () => {
     const held = FakeServer.held();
-    const server = feedServer({ pic: listOf([card(2)]) }).on(LIST, (fields: Record<string, unknown>) => (fields.type === 'video' ? held.reply : listOf([card(2)])));
+    const server = feedServer({ pic: listOf([card(2)]) }).on(LIST, (fields: Record<string, unknown>) =>
+      fields.type === 'video' ? held.reply : listOf([card(2)]),
+    );
     t = await openRoute(server, '/pages/user/community');
     await tap(t, '.community__tab', 1);
     await tap(t, '.community__tab', 2);

@@ -22,7 +22,15 @@ interface DetailVm {
 }
 
 const post = (authorId: number, fields: Record<string, unknown> = {}) =>
-  ok({ data: { user_info: { id: authorId, head: 'http://img.test/h.png', user_name: '作者', city_name: '上海' }, imgs: ['http://img.test/1.png'], title: '', content: '正文', ...fields } });
+  ok({
+    data: {
+      user_info: { id: authorId, head: 'http://img.test/h.png', user_name: '作者', city_name: '上海' },
+      imgs: ['http://img.test/1.png'],
+      title: '',
+      content: '正文',
+      ...fields,
+    },
+  });
 
 function postServer(options: { author?: number; comments?: Comment[]; detail?: unknown } = {}): FakeServer {
   return new FakeServer()
@@ -49,12 +57,19 @@ describe('the reply target', () => {
     expect(vm).toMatchObject(target);
     vm.send_msg('<p>同意</p>', '');
     await t.flush();
-    expect(server.calls(REPLY)[0].fields).toMatchObject({ post_id: '31', reply_id: target.reply_id, huifu_id: target.huifu_id, content: '<p>同意</p>' });
+    expect(server.calls(REPLY)[0].fields).toMatchObject({
+      post_id: '31',
+      reply_id: target.reply_id,
+      huifu_id: target.huifu_id,
+      content: '<p>同意</p>',
+    });
   });
 
   it('after a sent reply the next message is a comment again; after a refused one it answers the same target', async () => {
     let answer: unknown = refused('', 500);
-    const server = postServer({ comments: thread }).on(REPLY, () => answer).on(COMMENT, ok(null));
+    const server = postServer({ comments: thread })
+      .on(REPLY, () => answer)
+      .on(COMMENT, ok(null));
     const vm = await open(server);
     await tap(t, '.post-body__reply', 1);
     vm.send_msg('<p>一</p>', '');
@@ -72,7 +87,7 @@ describe('the reply target', () => {
 });
 
 describe('sending', () => {
-  it('sends once while the call is pending, the button and the keyboard\'s confirm together', async () => {
+  it("sends once while the call is pending, the button and the keyboard's confirm together", async () => {
     const held = FakeServer.held();
     const server = postServer().on(COMMENT, held.reply);
     const vm = await open(server);
@@ -94,21 +109,27 @@ describe('sending', () => {
     expect(server.calls(COMMENT)[0].fields).toMatchObject({ content: '', filename: '/storage/uploads/p.png' });
   });
 
-  it.each(['postDetails', 'postVideoDetails'])('on %s a refusal shows its message and one asking to sign in opens the password sign-in page', async (route) => {
-    let answer: unknown = refused('评论过于频繁');
-    const vm = await open(postServer().on(COMMENT, () => answer), route);
-    vm.send_msg('<p>好</p>', '');
-    await t.flush();
-    expect(t.lastToast()?.title).toBe('评论过于频繁');
-    answer = refused('请先登陆');
-    vm.send_msg('<p>好</p>', '');
-    await t.flush();
-    expect(t.stack().at(-1)).toBe('pages/login/passwordLogin');
-  });
+  it.each(['postDetails', 'postVideoDetails'])(
+    'on %s a refusal shows its message and one asking to sign in opens the password sign-in page',
+    async (route) => {
+      let answer: unknown = refused('评论过于频繁');
+      const vm = await open(
+        postServer().on(COMMENT, () => answer),
+        route,
+      );
+      vm.send_msg('<p>好</p>', '');
+      await t.flush();
+      expect(t.lastToast()?.title).toBe('评论过于频繁');
+      answer = refused('请先登陆');
+      vm.send_msg('<p>好</p>', '');
+      await t.flush();
+      expect(t.stack().at(-1)).toBe('pages/login/passwordLogin');
+    },
+  );
 });
 
 describe('the post', () => {
-  it('shows the count heading only with comments, the pictures and the author with the poster\'s id', async () => {
+  it("shows the count heading only with comments, the pictures and the author with the poster's id", async () => {
     await open(postServer({ comments: [comment(1), comment(2)] }));
     expect($(t, '.post-body__count')?.textContent).toBe('2条评论');
     expect($(t, '.post-body__name')?.textContent).toBe('作者9');
@@ -119,13 +140,22 @@ describe('the post', () => {
   });
 
   it('shows comment HTML only after cleaning it', async () => {
-    await open(postServer({ comments: [comment(1, { content: '<p>hi<img src=x onerror="alert(1)"></p>', reply: [reply(2, { re_content: '<a href="javascript:alert(1)">x</a>' })] })] }));
+    await open(
+      postServer({
+        comments: [
+          comment(1, {
+            content: '<p>hi<img src=x onerror="alert(1)"></p>',
+            reply: [reply(2, { re_content: '<a href="javascript:alert(1)">x</a>' })],
+          }),
+        ],
+      }),
+    );
     const shown = $$(t, '.post-body__entry-content');
     expect(shown[0].textContent).toContain('hi');
     expect(shown.flatMap((el) => [...el.querySelectorAll('[onerror], a[href^="javascript:"]')])).toEqual([]);
   });
 
-  it('shows the server\'s message for a post it does not know, and still asks for the thread', async () => {
+  it("shows the server's message for a post it does not know, and still asks for the thread", async () => {
     await open(postServer({ detail: refused('帖子不存在', 404) }));
     expect(t.lastToast()?.title).toBe('帖子不存在');
     expect(t.server.calls(THREAD)[0].fields).toMatchObject({ page: 1, id: '31' });
@@ -142,7 +172,7 @@ describe('the post', () => {
     expect($(t, '.post-body__follow')?.textContent?.trim()).toBe('取消关注');
   });
 
-  it('shows no follow button on one\'s own post and sends nothing', async () => {
+  it("shows no follow button on one's own post and sends nothing", async () => {
     const vm = await open(postServer({ author: 5 }));
     expect($(t, '.post-body__follow')).toBeNull();
     vm.look();
@@ -159,7 +189,7 @@ describe('the post', () => {
     expect(showsFollow(poster, viewer)).toBe(shown);
   });
 
-  it('plays the video post\'s video under its own bar', async () => {
+  it("plays the video post's video under its own bar", async () => {
     await open(postServer({ detail: post(9, { imgs: [], video_path: 'http://img.test/v.webm' }) }), 'postVideoDetails');
     expect($(t, '.own-bar__title')?.textContent).toBe('帖子视频-详情');
     expect($(t, 'video')?.getAttribute('src')).toBe('http://img.test/v.webm');

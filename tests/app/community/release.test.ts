@@ -22,8 +22,10 @@ interface ReleaseVm {
   tijiao(): void;
 }
 
-const picture = (n: number) => ok({ url: `http://img.test/${n}.png`, path: `/storage/uploads/${n}.png`, video_path: '' });
-const video = (n: number) => ok({ url: 'http://img.test/cover.png', path: `/storage/uploads/${n}.mp4`, video_path: `/storage/uploads/${n}.mp4` });
+const picture = (n: number) =>
+  ok({ url: `http://img.test/${n}.png`, path: `/storage/uploads/${n}.png`, video_path: '' });
+const video = (n: number) =>
+  ok({ url: 'http://img.test/cover.png', path: `/storage/uploads/${n}.mp4`, video_path: `/storage/uploads/${n}.mp4` });
 
 async function open(server = new FakeServer()) {
   t = await openRoute(server, '/user/pages/user/release');
@@ -64,7 +66,12 @@ describe('the files of a post', () => {
   });
 
   it('sends three pictures with two commas in video_path_str and an always empty title', () => {
-    expect(publishFields(pictures(3), '')).toEqual({ title: '', filename: 'p1,p2,p3', video_path_str: ',,', content: '' });
+    expect(publishFields(pictures(3), '')).toEqual({
+      title: '',
+      filename: 'p1,p2,p3',
+      video_path_str: ',,',
+      content: '',
+    });
   });
 });
 
@@ -95,7 +102,11 @@ describe('the publishing page', () => {
   it('hides the add tile while nine pictures and one pending upload make ten, and takes no eleventh', async () => {
     const held = FakeServer.held();
     let n = 0;
-    const vm = await open(new FakeServer().on(UPLOAD, (_f: unknown, req: RecordedRequest) => (req.fileName === 'late.png' ? held.reply : picture(++n))));
+    const vm = await open(
+      new FakeServer().on(UPLOAD, (_f: unknown, req: RecordedRequest) =>
+        req.fileName === 'late.png' ? held.reply : picture(++n),
+      ),
+    );
     await choose(0);
     for (let i = 1; i <= 9; i++) {
       await pickFromAlbum(`p${i}.png`);
@@ -149,7 +160,12 @@ describe('the publishing page', () => {
   });
 
   it('relaunches the app on the community tab a second after a saved post', async () => {
-    const vm = await open(new FakeServer().on(UPLOAD, picture(1)).on(SAVE, ok(null, '保存成功')).on('api/post/getlist', ok({ data: [], page_count: 0 })));
+    const vm = await open(
+      new FakeServer()
+        .on(UPLOAD, picture(1))
+        .on(SAVE, ok(null, '保存成功'))
+        .on('api/post/getlist', ok({ data: [], page_count: 0 })),
+    );
     await choose(0);
     await pickFromAlbum('p1.png');
     await vi.waitFor(() => expect(vm.img_path).toHaveLength(1));

@@ -13,7 +13,9 @@ const stored = () => JSON.parse(t.host.memory.get('History') ?? 'null') as strin
 const entries = () => $$(t, '.search__entry-text').map((el) => el.textContent);
 
 async function open(history?: string[], server = new FakeServer()): Promise<TestApp> {
-  server.on(VIDEOS, (fields: Record<string, unknown>) => listOf([card(Number(fields.page), { flag: 'video' })], 3)).on(PICS, listOf([card(50)]));
+  server
+    .on(VIDEOS, (fields: Record<string, unknown>) => listOf([card(Number(fields.page), { flag: 'video' })], 3))
+    .on(PICS, listOf([card(50)]));
   t = await openRoute(server, '/pages/home/search');
   if (history) {
     t.host.memory.set('History', JSON.stringify(history));

@@ -36,7 +36,11 @@ export function card(id: number, fields: Partial<PostCard> = {}): PostCard {
   };
 }
 
-export const listOf = (cards: PostCard[], page_count = 1) => ({ code: 200, message: '', data: { data: cards, page_count } });
+export const listOf = (cards: PostCard[], page_count = 1) => ({
+  code: 200,
+  message: '',
+  data: { data: cards, page_count },
+});
 
 export interface OpenOptions {
   /** the stored sign-in record's user id; signed out when null */
