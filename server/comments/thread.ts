@@ -68,7 +68,7 @@ function ownPicture(db: Database.Database, userId: number, path: string): number
   return id;
 }
 
-export interface NewComment {
+interface NewComment {
   kind: TargetKind;
   targetId: number;
   userId: number;
@@ -108,7 +108,7 @@ function insert(
  * A top-level comment needs something to show in its text; a picture alone is
  * one only where the thread allows it (posts do, orders do not).
  */
-export function addComment(db: Database.Database, c: NewComment, options: { pictureAlone?: boolean } = {}): number {
+function addComment(db: Database.Database, c: NewComment, options: { pictureAlone?: boolean } = {}): number {
   const html = cleanContent(c.content);
   if (!html && !(options.pictureAlone && c.filename)) throw new Refusal(commentRefusalText.empty);
   return insert(db, c, html, null);
@@ -119,7 +119,7 @@ export function addComment(db: Database.Database, c: NewComment, options: { pict
  * target; `replyId` is that comment itself or one of its replies. A reply may
  * be a picture alone.
  */
-export function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
+function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
   const html = cleanContent(c.content);
   if (!html && !c.filename) throw new Refusal(commentRefusalText.empty);
   const thread = db
@@ -209,6 +209,40 @@ export function orderOfThread(db: Database.Database, orderId: number | null): { 
   return order;
 }
 
+/** What a user writes: the composer's HTML and the path of an attached picture. */
+export interface Written {
+  content: string;
+  filename: string;
+  now: number;
+}
+
+export interface ThreadWrite {
+  /** with it, a reply to `replyId` under the comment `threadId` */
+  reply?: { replyId: number; threadId: number };
+  /** a top-level comment may be a picture alone */
+  pictureAlone?: boolean;
+  /** runs in the same transaction, after the write */
+  after?: () => void;
+}
+
+/** A comment by the user in the thread of the target, or with `reply` a reply in it; answers its id. */
+export function writeInThread(
+  db: Database.Database,
+  target: { kind: TargetKind; id: number },
+  userId: number,
+  written: Written,
+  options: ThreadWrite = {},
+): number {
+  const comment: NewComment = { kind: target.kind, targetId: target.id, userId, ...written };
+  return db.transaction(() => {
+    const id = options.reply
+      ? addReply(db, { ...comment, ...options.reply })
+      : addComment(db, comment, { pictureAlone: options.pictureAlone });
+    options.after?.();
+    return id;
+  })();
+}
+
 /**
  * A comment by the user on an order, or with `reply` a reply in its thread;
  * the order's comment count follows.
@@ -216,22 +250,21 @@ export function orderOfThread(db: Database.Database, orderId: number | null): { 
 export function writeOnOrder(
   db: Database.Database,
   user: User,
-  written: { orderId: number | null; content: string; filename: string; now: number },
+  written: Written & { orderId: number | null },
   reply?: { replyId: number; threadId: number },
 ): void {
   const order = orderOfThread(db, written.orderId);
   if (!mayWrite(user, order)) refuse(orderRefusalText.notAllowed, 403);
-  const comment: NewComment = {
-    kind: 'order',
-    targetId: order.id,
-    userId: user.id,
-    content: written.content,
-    filename: written.filename,
-    now: written.now,
-  };
-  db.transaction(() => {
-    if (reply) addReply(db, { ...comment, ...reply });
-    else addComment(db, comment);
-    db.prepare('UPDATE orders SET comment_num = ? WHERE id = ?').run(commentCount(db, 'order', order.id), order.id);
-  })();
+  const { content, filename, now } = written;
+  writeInThread(
+    db,
+    { kind: 'order', id: order.id },
+    user.id,
+    { content, filename, now },
+    {
+      reply,
+      after: () =>
+        db.prepare('UPDATE orders SET comment_num = ? WHERE id = ?').run(commentCount(db, 'order', order.id), order.id),
+    },
+  );
 }

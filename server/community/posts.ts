@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { User } from '../auth/users';
-import { addComment, addReply, commentCount, type NewComment } from '../comments/thread';
+import { commentCount, writeInThread, type Written } from '../comments/thread';
 import { refuse } from '../refusal';
 
 /**
@@ -123,22 +123,12 @@ export function postOf(db: Database.Database, id: number | null): PostRow {
 export function writeOnPost(
   db: Database.Database,
   user: User,
-  written: { postId: number | null; content: string; filename: string; now: number },
+  written: Written & { postId: number | null },
   reply?: { replyId: number; threadId: number },
 ): void {
   const post = postOf(db, written.postId);
-  const comment: NewComment = {
-    kind: 'post',
-    targetId: post.id,
-    userId: user.id,
-    content: written.content,
-    filename: written.filename,
-    now: written.now,
-  };
-  db.transaction(() => {
-    if (reply) addReply(db, { ...comment, ...reply });
-    else addComment(db, comment, { pictureAlone: true });
-  })();
+  const { content, filename, now } = written;
+  writeInThread(db, { kind: 'post', id: post.id }, user.id, { content, filename, now }, { reply, pictureAlone: true });
 }
 
 /** Seeds a post of files the server itself keeps (demo data), bypassing the upload checks. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addComment, addReply } from '../comments/thread';
+import { writeInThread } from '../comments/thread';
 import { insertPostOfOwnFiles, type PostKind } from '../community/posts';
 import { demoUserIds, type Account } from './demoOrders';
 
@@ -72,16 +72,13 @@ export function seedDemoPosts(db: Database.Database, now = Date.now()): void {
       now: at,
     });
     for (const account of p.likedBy ?? []) like.run(postId, userIds[account], at + 60000);
+    const thread = { kind: 'post' as const, id: postId };
+    const written = (text: string) => ({ content: `<p>${text}</p>`, filename: '', now: at + 120000 });
     for (const c of p.thread ?? []) {
-      const base = { kind: 'post' as const, targetId: postId, filename: '', now: at + 120000 };
-      const commentId = addComment(db, { ...base, userId: userIds[c.by], content: `<p>${c.text}</p>` });
+      const commentId = writeInThread(db, thread, userIds[c.by], written(c.text));
       for (const r of c.replies ?? [])
-        addReply(db, {
-          ...base,
-          userId: userIds[r.by],
-          content: `<p>${r.text}</p>`,
-          replyId: commentId,
-          threadId: commentId,
+        writeInThread(db, thread, userIds[r.by], written(r.text), {
+          reply: { replyId: commentId, threadId: commentId },
         });
     }
   }
