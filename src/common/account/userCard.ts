@@ -5,7 +5,7 @@ import type { UserCard } from '../../../contract/api/user';
 export type { UserCard };
 
 /** A role flag marks its role when it is 1, sent as a number or as a text. */
-type RoleFlag = number | string | null | undefined;
+export type RoleFlag = number | string | null | undefined;
 
 export interface FollowCounts {
   love: number;

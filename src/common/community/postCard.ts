@@ -3,7 +3,7 @@
 // its like goes.
 import type { FeedType, PostCard, PostFlag } from '../../../contract/api/post';
 import { holdsRole, type RoleFlag } from '../account/userCard';
-import type { LikeCall } from '../social/likeToggle';
+import type { FieldsAt } from '../../../contract/api/byPath';
 
 export type { FeedType, PostCard, PostFlag };
 
@@ -63,7 +63,11 @@ export function mayDelete(
 }
 
 /** A card's like goes to its own object: an appraisal's to the order, a post's to the post. */
-export function likeCallOf(card: { flag: unknown; id: number }): { url: LikeCall; fields: Record<string, unknown> } {
+export function likeCallOf(
+  card: { flag: unknown; id: number },
+):
+  | { url: 'api/identity/order_do_zan'; fields: FieldsAt<'api/identity/order_do_zan'> }
+  | { url: 'api/post/do_zan'; fields: FieldsAt<'api/post/do_zan'> } {
   return card.flag === 'ident'
     ? { url: 'api/identity/order_do_zan', fields: { order_id: card.id } }
     : { url: 'api/post/do_zan', fields: { id: card.id } };

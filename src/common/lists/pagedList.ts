@@ -43,7 +43,7 @@ interface ListLoads {
   busy: boolean;
 }
 
-interface PagingState {
+export interface PagingState {
   page: number;
   /** the number of pages the server last reported; absent until an answer gives one */
   page_count?: number;

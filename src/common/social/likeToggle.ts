@@ -13,7 +13,7 @@ interface LikeAnswer {
   zan_num_current?: number;
 }
 
-type LikeCall = 'api/identity/order_do_zan' | 'api/post/comment_do_zan';
+export type LikeCall = 'api/identity/order_do_zan' | 'api/post/do_zan' | 'api/post/comment_do_zan';
 
 interface LikeOptions<P extends LikeCall> {
   url: P;

@@ -1,4 +1,5 @@
 import { reactive, ref, toRefs } from 'vue';
+import type { FieldsAt } from '../../../contract/api/byPath';
 import { showToast } from '../../runtime';
 import { emptyReplyState, replyState, setCommentZan, type Comment } from '../../common/social/commentThread';
 import { followToggle } from '../../common/social/followToggle';
@@ -52,7 +53,7 @@ function messageOf(res: ApiResponse | undefined): string {
  */
 export function usePostDetail() {
   const state = reactive({
-    id: '' as unknown,
+    id: '' as string | number,
     detail: { user_info: {} } as PostDetail,
     /** the poster's user id, once the post has arrived */
     posterId: 0 as number | string,
@@ -68,8 +69,8 @@ export function usePostDetail() {
   });
   const chatRoom = ref<Composer | null>(null);
 
-  function load(id: unknown): void {
-    state.id = id;
+  function load(id: string | number | undefined): void {
+    state.id = id ?? '';
     get_data();
     get_comments();
   }
@@ -132,14 +133,14 @@ export function usePostDetail() {
   }
 
   /** Posts a comment or reply; `onRefused` runs for an answer other than 200. */
-  function send(
-    url: string,
-    fields: Record<string, unknown>,
+  function send<P extends 'api/post/comment_add' | 'api/post/huifu_add'>(
+    url: P,
+    fields: FieldsAt<P>,
     onOk: () => void,
     onRefused: (res: ApiResponse) => void,
   ): void {
     state.sending = true;
-    http.request({
+    http.request<P>({
       url,
       type: 'POST',
       data: fields,

@@ -9,9 +9,13 @@ import {
 } from '../../../src/common/community/postCard';
 import { getCurrentPages, reachBottom, switchTab } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { $$, card, listOf, ok, openRoute, refused, tap } from './support';
+import { $$, card, listOf, ok, openRoute, refused, tap, type ReplyOf } from './support';
 
 const LIST = 'api/post/getlist';
+const CARD = 'api/User/get_user_info_v2';
+
+const viewerCard = (roles: { id: number; is_manger: 0 | 1 }) =>
+  ok({ head: '', user_name: '', phone: '', email: '', is_expert: 0 as const, ...roles });
 
 let t: TestApp;
 afterEach(() => t?.destroy());
@@ -66,10 +70,10 @@ describe('which card shows the delete icon', () => {
   });
 });
 
-function feedServer(byType: Record<string, unknown>, cardAnswer: unknown = ok({ id: 5, is_manger: 0 })): FakeServer {
+function feedServer(byType: Record<string, ReplyOf<typeof LIST>>, cardAnswer: ReplyOf<typeof CARD> = viewerCard({ id: 5, is_manger: 0 })): FakeServer {
   return new FakeServer()
     .on(LIST, (fields: Record<string, unknown>) => byType[String(fields.type)] ?? listOf([]))
-    .on('api/User/get_user_info_v2', cardAnswer);
+    .on(CARD, cardAnswer);
 }
 
 describe('the community tab', () => {
@@ -108,7 +112,7 @@ describe('the community tab', () => {
   });
 
   it("shows a refused delete's message and keeps the list; a delete reloads page 1 of the current tab", async () => {
-    let deleteAnswer: unknown = refused('无权删除该帖子', 403);
+    let deleteAnswer: ReplyOf<'api/post/delete'> = refused('无权删除该帖子', 403);
     const server = feedServer({
       pic: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })], 3),
     }).on('api/post/delete', () => deleteAnswer);
@@ -133,10 +137,10 @@ describe('the community tab', () => {
   });
 
   it("forgets the previous user's card after a sign-out, so their delete icons go", async () => {
-    let cardAnswer: unknown = ok({ id: 5, is_manger: 1 });
+    let cardAnswer: ReplyOf<typeof CARD> = viewerCard({ id: 5, is_manger: 1 });
     const server = feedServer({
       all: listOf([card(1, { user_info: { id: 5, head: '', nick: '我', user_name: '我' } })]),
-    }).on('api/User/get_user_info_v2', () => cardAnswer);
+    }).on(CARD, () => cardAnswer);
     t = await openRoute(server, '/pages/user/community');
     expect($$(t, '.post-tile__options')).toHaveLength(1);
     cardAnswer = refused('请登录', 102);

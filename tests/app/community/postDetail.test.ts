@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Comment } from '../../../src/common/social/commentThread';
 import { showsFollow } from '../../../src/user/community/postDetail';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
-import { $, $$, comment, ok, openRoute, refused, reply, tap } from './support';
+import type { PostDetail } from '../../../contract/api/post';
+import { $, $$, comment, ok, openRoute, refused, reply, tap, type ReplyOf } from './support';
 
 const DETAIL = 'api/post/detail';
 const THREAD = 'api/post/post_comments';
@@ -21,22 +22,29 @@ interface DetailVm {
   look(): void;
 }
 
-const post = (authorId: number, fields: Record<string, unknown> = {}) =>
+const post = (authorId: number, fields: Partial<PostDetail> = {}) =>
   ok({
     data: {
+      id: 31,
+      flag: 'pic' as const,
       user_info: { id: authorId, head: 'http://img.test/h.png', user_name: '作者', city_name: '上海' },
       imgs: ['http://img.test/1.png'],
+      video_path: '',
+      img_thumb: 'http://img.test/1.png',
       title: '',
       content: '正文',
+      zan_num: 0,
+      zan_num_current: 0 as const,
+      comment_num: 0,
       ...fields,
     },
   });
 
-function postServer(options: { author?: number; comments?: Comment[]; detail?: unknown } = {}): FakeServer {
+function postServer(options: { author?: number; comments?: Comment[]; detail?: ReplyOf<typeof DETAIL> } = {}): FakeServer {
   return new FakeServer()
     .on(DETAIL, options.detail ?? post(options.author ?? 9))
     .on(THREAD, ok({ comments: options.comments ?? [], page_count: 1, record_count: options.comments?.length ?? 0 }))
-    .on(LOOK, (fields: Record<string, unknown>) => ok({ is_guanzhu: fields.flag === 'search' ? 0 : 1 }));
+    .on(LOOK, (fields: Record<string, unknown>) => ok({ is_guanzhu: fields.flag === 'search' ? (0 as const) : (1 as const) }));
 }
 
 async function open(server: FakeServer, route = 'postDetails') {
@@ -66,7 +74,7 @@ describe('the reply target', () => {
   });
 
   it('after a sent reply the next message is a comment again; after a refused one it answers the same target', async () => {
-    let answer: unknown = refused('', 500);
+    let answer: ReplyOf<typeof REPLY> = refused('', 500);
     const server = postServer({ comments: thread })
       .on(REPLY, () => answer)
       .on(COMMENT, ok(null));
@@ -112,7 +120,7 @@ describe('sending', () => {
   it.each(['postDetails', 'postVideoDetails'])(
     'on %s a refusal shows its message and one asking to sign in opens the password sign-in page',
     async (route) => {
-      let answer: unknown = refused('评论过于频繁');
+      let answer: ReplyOf<typeof COMMENT> = refused('评论过于频繁');
       const vm = await open(
         postServer().on(COMMENT, () => answer),
         route,

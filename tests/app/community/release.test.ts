@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mayAdd, publishFields, showsAddTile, type ReleaseFile } from '../../../src/common/community/releaseFiles';
 import { FakeServer, type RecordedRequest, type TestApp } from '../../../src/runtime/double';
 import { pictureFile } from '../home/support';
-import { $$, ok, openRoute, refused, tap } from './support';
+import { $$, ok, openRoute, refused, tap, type ReplyOf } from './support';
 
 const UPLOAD = 'api/post/do_save_img';
 const SAVE = 'api/post/do_save';
@@ -144,7 +144,7 @@ describe('the publishing page', () => {
   });
 
   it('frees the page after a publish call without an answer, and says so', async () => {
-    let answer: unknown = FakeServer.lost();
+    let answer: ReplyOf<typeof SAVE> = FakeServer.lost();
     const vm = await open(new FakeServer().on(UPLOAD, picture(1)).on(SAVE, () => answer));
     await choose(0);
     await pickFromAlbum('p1.png');

@@ -1,7 +1,8 @@
 import type { PostCard } from '../../../src/common/community/postCard';
 import { pageLoader } from '../../../src/routeTable';
 import { navigateTo, switchTab } from '../../../src/runtime';
-import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import type { ApiPath } from '../../../contract/api/byPath';
+import { FakeServer, type ScriptFor, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import type { PageLoader } from '../../../src/runtime/navigation';
 import { recordingPages } from '../support/recordingPage';
@@ -36,6 +37,9 @@ export function card(id: number, fields: Partial<PostCard> = {}): PostCard {
   };
 }
 
+/** What a contract path may answer, a handler aside. */
+export type ReplyOf<P extends ApiPath> = Exclude<ScriptFor<P>, (...args: never[]) => unknown>;
+
 export const listOf = (cards: PostCard[], page_count = 1) => ({
   code: 200,
   message: '',
@@ -52,7 +56,7 @@ export interface OpenOptions {
 export async function openRoute(server: FakeServer, url: string, opts: OpenOptions = {}): Promise<TestApp> {
   await Promise.all([...builtPages].map((route) => pageLoader(route)));
   server.on('api/identity/get_index_order_new', { code: 200, message: '', data: { data: [] } });
-  server.on('api/index/shop_info', { code: 200, message: '', data: { appversion: { version: 0 } } });
+  server.on('api/index/shop_info', { code: 200, message: '', data: { appversion: { version: 0, log: '' } } });
   server.on('api/community/get_chat_face', { code: 200, message: '', data: [] });
   const storage = new Map<string, string>();
   const userId = opts.userId === undefined ? 5 : opts.userId;
