@@ -61,3 +61,22 @@ export const pageNumber = z.pipe(
   trimmedText,
   z.transform((value): number => (/^\d{1,9}$/.test(value) ? Math.max(1, Number(value)) : 1)),
 );
+
+/** A text field that may be left out: undefined when absent (or null), else the text as sent. */
+export const optionalText = z.pipe(
+  sent,
+  z.transform((value): string | undefined =>
+    value === undefined || value === null ? undefined : typeof value === 'string' ? value : String(value),
+  ),
+);
+
+/** An on/off switch, 1 or 0 as a number or a text; anything else, or nothing, is refused. */
+export const switchFlag = z.pipe(
+  sent,
+  z.pipe(
+    z.transform((value: string | number | null | undefined) =>
+      value === 1 || value === '1' ? 1 : value === 0 || value === '0' ? 0 : -1,
+    ),
+    z.union([z.literal(0), z.literal(1)]),
+  ),
+);

@@ -457,6 +457,11 @@ const messagePictures: [string, Picture][] = [
   ['img/phone.jpg', { file: 'phone.jpg', width: 96, glyph: discGlyph(hex('#e3e3e3'), person(white)) }],
 ];
 
+// The profile page's default avatar, among the app's own files.
+const accountPictures: [string, Picture][] = [
+  ['src/static/userinfo1.png', { file: 'userinfo1.png', width: 96, glyph: discGlyph(hex('#e3e3e3'), person(white)) }],
+];
+
 const tabIcons: [string, Glyph][] = [
   ['tabbar_home', house(grey)],
   ['tabbar_home_active', house(gold)],
@@ -487,10 +492,11 @@ function drawAll(): void {
   for (const picture of storagePictures) write(join(root, 'server/assets/images', picture.file), picture);
   for (const picture of imagePictures) write(join(root, 'server/assets/image', picture.file), picture);
   for (const [path, picture] of messagePictures) write(join(root, 'server/assets', path), picture);
+  for (const [path, picture] of accountPictures) write(join(root, path), picture);
   for (const [name, glyph] of tabIcons) write(join(root, 'src/static/image', `${name}.png`), { file: name, width: 48, glyph });
   write(join(root, 'src/static/image/close.png'), icon('close.png', discGlyph(hex('#000000', 150), cross(white))));
   faces.forEach((glyph, k) => write(join(root, 'server/assets/images/faces', `face-${String(k + 1).padStart(2, '0')}.png`), { file: '', width: 48, glyph }));
-  console.log(`Drew ${storagePictures.length + imagePictures.length + 1 + messagePictures.length + tabIcons.length + faces.length} pictures.`);
+  console.log(`Drew ${storagePictures.length + imagePictures.length + 1 + messagePictures.length + accountPictures.length + tabIcons.length + faces.length} pictures.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) drawAll();

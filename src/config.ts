@@ -68,6 +68,8 @@ export const deviceSettings = {
   phoneNumber: env.VITE_ZORVANE_DEVICE_PHONE || '13800000001',
   /** false: the network does not support one-key sign-in */
   oneKeyLogin: env.VITE_ZORVANE_ONEKEY !== 'off',
+  /** where the device stands, "latitude,longitude"; "off" gives no position */
+  location: env.VITE_ZORVANE_LOCATION,
   /** apps that count as not installed for sharing */
   missingApps: (env.VITE_ZORVANE_MISSING_APPS ?? '')
     .split(',')

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_ZORVANE_DEVICE_PHONE?: string;
   readonly VITE_ZORVANE_ONEKEY?: string;
   readonly VITE_ZORVANE_MISSING_APPS?: string;
+  readonly VITE_ZORVANE_LOCATION?: string;
   readonly VITE_ZORVANE_WEB_SITE_URL?: string;
   readonly VITE_ZORVANE_HOME_BRAND?: string;
   readonly VITE_ZORVANE_APPSTORE_URL?: string;

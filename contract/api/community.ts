@@ -52,3 +52,10 @@ export const add_chat_msg = endpoint({
   fields: { target_id: wholeNumber, content: text, type: wholeNumber, file: trimmedText, video_path: trimmedText },
   answer: answer<ChatMessage>(),
 });
+
+/** The seeded city nearest a position: `x` the latitude, `y` the longitude. */
+export const get_city_info_by_position = endpoint({
+  path: 'api/community/get_city_info_by_position',
+  fields: { x: text, y: text },
+  answer: answer<{ province: string; city: string; city_id: number }>(),
+});

@@ -88,3 +88,10 @@ export const findpass_email = endpoint({
   fields: { email: emailAddress, phone: text, country_code: text, ...newPassword },
   answer: answer<null>(),
 });
+
+/** Ends the caller's session; an ended or unknown token is answered alike. */
+export const login_out = endpoint({
+  path: 'api/Public/login_out',
+  fields: {},
+  answer: answer<null>(),
+});

@@ -1,9 +1,12 @@
 // The user family (`User` and `user` alike): the signed-in user's card and
-// counters, a wallet recharge order and the address book.
+// counters, a wallet recharge order, the address book, the account settings
+// (the profile, the avatar, phone, e-mail and password changes, privacy
+// switches and home region), password recovery and real-name verification.
 import { answer, endpoint } from '../endpoint';
-import { pageNumber, text, trimmedText, wholeNumber } from '../fields';
+import { emailAddress, optionalText, pageNumber, switchFlag, text, trimmedText, wholeNumber } from '../fields';
 import type { Address } from '../vocab/address';
 import type { CurrentPage } from '../vocab/lists';
+import { privacyFields, type PrivacyField, type PrivacySettings } from '../vocab/privacy';
 
 export interface UserCard {
   id: number;
@@ -116,6 +119,89 @@ export const get_user_info = endpoint({
   path: 'api/User/get_user_info',
   fields: {},
   answer: answer<UserProfile>(),
+});
+
+/** Saves one group of the profile: `nick`, `brief`, `sex`, `year` with `month` and `day`, or `head` (an uploaded avatar's path). */
+export const save_basic_info = endpoint({
+  path: 'api/User/save_basic_info',
+  fields: {
+    nick: optionalText,
+    brief: optionalText,
+    sex: optionalText,
+    year: optionalText,
+    month: optionalText,
+    day: optionalText,
+    head: optionalText,
+  },
+  answer: answer<null>(),
+});
+
+/** The avatar picture: a multipart form; refusals carry their text as `msg` too. */
+export const upload_pic = endpoint({
+  path: 'api/User/upload_pic',
+  fields: {},
+  upload: true,
+  answer: answer<{ url: string; path: string }>(),
+});
+
+/** Moves the account to a new number, proven by the code sent to it. */
+export const change_phone = endpoint({
+  path: 'api/User/change_phone',
+  fields: { country_code: trimmedText, phone: trimmedText, code: trimmedText },
+  answer: answer<null>(),
+});
+
+/** Moves the account to a new address, proven by the code sent to it. */
+export const change_email = endpoint({
+  path: 'api/User/change_email',
+  fields: { email: emailAddress, code: trimmedText },
+  answer: answer<null>(),
+});
+
+const passwordChange = { password_old: text, password_new: text, password_new2: text };
+
+/** A new login password; the old one is needed while the account has one. */
+export const change_pass = endpoint({
+  path: 'api/User/change_pass',
+  fields: passwordChange,
+  answer: answer<null>(),
+});
+
+/** A new six-digit payment password; the old one is needed while the account has one. */
+export const change_pass2 = endpoint({
+  path: 'api/User/change_pass2',
+  fields: passwordChange,
+  answer: answer<null>(),
+});
+
+export const get_user_self_set = endpoint({
+  path: 'api/user/get_user_self_set',
+  fields: {},
+  answer: answer<PrivacySettings>(),
+});
+
+/** Saves all seven switches at once. */
+export const do_user_self_set = endpoint({
+  path: 'api/user/do_user_self_set',
+  fields: Object.fromEntries(privacyFields.map((field) => [field, switchFlag])) as Record<
+    PrivacyField,
+    typeof switchFlag
+  >,
+  answer: answer<null>(),
+});
+
+/** The home region's names; empty while none is chosen. */
+export const get_user_home = endpoint({
+  path: 'api/user/get_user_home',
+  fields: {},
+  answer: answer<{ province_name: string; city_name: string }>(),
+});
+
+/** Makes a city of the region tree the home region. */
+export const save_user_home = endpoint({
+  path: 'api/user/save_user_home',
+  fields: { area_id: wholeNumber },
+  answer: answer<null>(),
 });
 
 // ---- password recovery from the account ----

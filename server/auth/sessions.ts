@@ -43,3 +43,14 @@ export function userForToken(db: Database.Database, token: string | null | undef
   const { expires_at: _expiresAt, ...user } = row;
   return user;
 }
+
+/** Ends the session of a token; an unknown or placeholder token ends nothing. */
+export function endSession(db: Database.Database, token: string): void {
+  if (!sessionToken.test(token)) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every session of the user but the one of `keepToken`. */
+export function endOtherSessions(db: Database.Database, userId: number, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
+}

@@ -21,8 +21,12 @@ export const fallbacksPlugin = fp(
     });
 
     app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      // The one place where a refusal becomes the answer.
-      if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code));
+      // The one place where a refusal becomes the answer; an upload's also carries its text
+      // as `msg`, where the avatar upload's callers read it.
+      if (error instanceof Refusal) {
+        const answer = fail(error.message, error.code);
+        return reply.code(200).send(request.isMultipart() ? { ...answer, msg: error.message } : answer);
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       if (isApiPath(request)) {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import * as community from '../../contract/api/community';
+import { cityAtPosition } from '../account/homeRegion';
 import type { ChatMessage, InteractionRow, NoticeRow } from '../../contract/vocab/messages';
 import type { User } from '../auth/users';
 import { apiRoutes } from '../http/api';
@@ -163,5 +164,10 @@ export default apiRoutes((api) => {
     const before = all[all.length - 2];
     const timeLine = !before || opensTimeGroup([before, saved])[1];
     return ok(chatMessage(request, saved, me, peer, timeLine), '发送成功');
+  });
+
+  api.handle(community.get_city_info_by_position, ({ db, user, fields }) => {
+    signedIn(user);
+    return ok(cityAtPosition(db, fields.x, fields.y));
   });
 });

@@ -1,9 +1,11 @@
 import * as Public from '../../contract/api/public';
 import { codeSignIn, emailTarget, passwordSignIn, phoneTarget, register, resetPasswordByCode } from '../auth/accounts';
+import { endSession } from '../auth/sessions';
 import { issueCode } from '../auth/verificationCodes';
 import { apiRoutes } from '../http/api';
 import { signedInAnswer } from '../http/addresses';
 import { ok } from '../http/envelope';
+import { callerToken, requestFields } from '../http/fields';
 import { countryCodes } from '../site/siteInfo';
 
 // Every `api/Public/...` call: the dialling codes and everything before a
@@ -63,5 +65,11 @@ export default apiRoutes((api) => {
   api.handle(Public.findpass_email, async ({ db, fields }) => {
     await resetPasswordByCode(db, emailTarget(fields.email), fields);
     return ok(null, '修改成功');
+  });
+
+  // Signing out always succeeds: an ended or unknown token is signed out already.
+  api.handle(Public.login_out, ({ db, request }) => {
+    endSession(db, callerToken(request, requestFields(request)));
+    return ok(null, '退出成功');
   });
 });

@@ -1,10 +1,15 @@
 import * as user from '../../contract/api/user';
+import { homeOf, saveHome } from '../account/homeRegion';
+import { privacyOf, savePrivacy } from '../account/privacy';
+import { profileOf, readProfileChange, saveProfileChange } from '../account/profile';
+import { changeEmail, changeLoginPassword, changePayPassword, changePhone } from '../account/security';
 import { phoneTarget } from '../auth/accounts';
 import { recoverPassword } from '../auth/recovery';
 import { isExpert, isManager } from '../auth/users';
 import { apiRoutes } from '../http/api';
-import { headAddress } from '../http/addresses';
+import { headAddress, imageAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
+import { callerToken, requestFields } from '../http/fields';
 import { namedUser } from '../messages/peers';
 import { addAddress, addressPage, editAddress, removeAddress } from '../addresses/addressBook';
 import { currentPage, pageWindow } from '../http/lists';
@@ -14,8 +19,13 @@ import { moneyText, parseYuanCents } from '../payment/money';
 import { openRecharge } from '../payment/recharges';
 import { checkResult, realNameStatus } from '../realName/checks';
 import { userCounters } from '../social/counters';
+import { storePicture } from '../uploads/uploadStore';
 
-// `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book.
+// `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book,
+// the account settings, password recovery and real-name checks.
+
+const changed = () => ok(null, '修改成功');
+
 export default apiRoutes((api) => {
   // The mine tab's sign-in check: 0 tells the app that nobody is signed in.
   api.handle(user.get_user_id, ({ user: caller }) => ok(caller ? caller.id : 0));
@@ -45,10 +55,11 @@ export default apiRoutes((api) => {
     return ok(openRecharge(db, me.id, cents, Date.now()));
   });
 
-  /** A chat's heading: the other user's nickname; the home region is not kept here. */
-  api.handle(user.get_user_info_v3, ({ db, fields }) =>
-    ok({ nick: namedUser(db, fields.user_id).nickname, city_name: '', province_name: '' }),
-  );
+  /** A chat's heading: the other user's nickname and home region. */
+  api.handle(user.get_user_info_v3, ({ db, fields }) => {
+    const peer = namedUser(db, fields.user_id);
+    return ok({ nick: peer.nickname, ...homeOf(db, peer.id) });
+  });
 
   // ---- the address book ----
 
@@ -87,4 +98,62 @@ export default apiRoutes((api) => {
     ok(checkResult(db, signedIn(caller).id, { business_id: fields.live_flag }, Date.now())),
   );
   api.handle(user.get_user_live_status, ({ db, user: caller }) => ok(realNameStatus(db, signedIn(caller).id)));
+
+  // ---- the account settings ----
+
+  // The avatar as a full address, empty while none is set.
+  api.handle(user.get_user_info, ({ db, user: caller, request }) => {
+    const profile = profileOf(db, signedIn(caller));
+    return ok({ ...profile, head: profile.head ? imageAddress(request, profile.head) : '' });
+  });
+
+  api.handle(user.save_basic_info, ({ db, user: caller, fields }) => {
+    const me = signedIn(caller);
+    saveProfileChange(db, me.id, readProfileChange(db, me, fields));
+    return changed();
+  });
+
+  api.upload(user.upload_pic, ({ db, form, user: caller, request }) => {
+    if (!form) refuse('请选择图片');
+    const me = signedIn(caller);
+    if (!form.file || form.file.length === 0) refuse('请选择图片');
+    if (form.tooLarge) refuse('图片不能超过10MB');
+    const stored = storePicture(db, request.server.uploadsDir, me.id, 'avatar', form.file);
+    if (!stored) refuse('只能上传图片');
+    return ok({ url: imageAddress(request, stored.path), path: stored.path }, '上传成功');
+  });
+
+  api.handle(user.change_phone, ({ db, user: caller, fields }) => {
+    changePhone(db, signedIn(caller), fields.phone, fields.country_code, fields.code);
+    return changed();
+  });
+
+  api.handle(user.change_email, ({ db, user: caller, fields }) => {
+    changeEmail(db, signedIn(caller), fields.email, fields.code);
+    return changed();
+  });
+
+  api.handle(user.change_pass, async ({ db, user: caller, fields, request }) => {
+    await changeLoginPassword(db, signedIn(caller), callerToken(request, requestFields(request)), fields);
+    return changed();
+  });
+
+  api.handle(user.change_pass2, async ({ db, user: caller, fields }) => {
+    await changePayPassword(db, signedIn(caller), fields);
+    return changed();
+  });
+
+  api.handle(user.get_user_self_set, ({ db, user: caller }) => ok(privacyOf(db, signedIn(caller).id)));
+
+  api.handle(user.do_user_self_set, ({ db, user: caller, fields }) => {
+    savePrivacy(db, signedIn(caller).id, fields);
+    return ok(null, '设置成功');
+  });
+
+  api.handle(user.get_user_home, ({ db, user: caller }) => ok(homeOf(db, signedIn(caller).id)));
+
+  api.handle(user.save_user_home, ({ db, user: caller, fields }) => {
+    saveHome(db, signedIn(caller).id, fields.area_id);
+    return ok(null, '保存成功');
+  });
 });

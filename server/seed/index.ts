@@ -6,6 +6,7 @@ import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
 import { seedDemoPosts } from './demoPosts';
+import { seedRegionPositions } from './regionPositions';
 import { seedRegions } from './regions';
 import { demoWallet, seedDemoWallet } from './wallet';
 
@@ -18,6 +19,7 @@ interface SeedStep {
 
 const seedSteps: SeedStep[] = [
   { name: 'regions', demoOnly: false, apply: seedRegions },
+  { name: 'region-positions', demoOnly: false, apply: seedRegionPositions },
   { name: 'catalogue', demoOnly: false, apply: seedCatalogue },
   // After the catalogue: each brand's link copies its category's default link.
   { name: 'brands', demoOnly: false, apply: seedBrands },

@@ -30,4 +30,5 @@ export { saveImageToPhotosAlbum, AlbumError } from './album';
 export { setClipboardData, getClipboardData } from './clipboard';
 export { scanCode, ScanError, type ScanResult } from './scanner';
 export { compressImage, type CompressOptions } from './imageCompress';
+export { getLocation, type Position } from './location';
 export * from './types';

@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue';
 import { registerApp, type AppObject } from './app';
 import { installHost } from './host';
+import { configureLocation } from './location';
 import { configurePages, openFirstPages, type PageLoader } from './navigation';
 import { configureOneKeyDevice } from './oneKeyLogin';
 import { configureMissingApps } from './share';
@@ -16,7 +17,7 @@ interface StartOptions {
   /** element or selector the app is drawn into */
   mountPoint: Element | string;
   /** the device the platform stand-ins play; a demo device with every app installed unless given */
-  device?: { phoneNumber?: string; oneKeyLogin?: boolean; missingApps?: readonly string[] };
+  device?: { phoneNumber?: string; oneKeyLogin?: boolean; missingApps?: readonly string[]; location?: string };
 }
 
 /**
@@ -28,6 +29,7 @@ export async function startApp(options: StartOptions): Promise<VueApp> {
   const device = options.device ?? {};
   configureOneKeyDevice({ phoneNumber: device.phoneNumber, supported: device.oneKeyLogin });
   configureMissingApps(device.missingApps ?? []);
+  configureLocation(device.location);
   configureApp(options.settings);
   configurePages(options.pages);
   registerApp(options.app);

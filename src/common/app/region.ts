@@ -24,3 +24,22 @@ export function trimRegionTree<N extends SentNode>(countries: N[]): N[] {
   }
   return countries;
 }
+
+/** The provinces of the first country, as the home-region page lists them. */
+export function firstCountryProvinces(countries: unknown): RegionNode[] {
+  const first = Array.isArray(countries) ? (countries[0] as RegionNode | undefined) : undefined;
+  return first ? children(first) : [];
+}
+
+export function citiesOf(province: RegionNode | undefined): RegionNode[] {
+  return province ? children(province) : [];
+}
+
+/** Where a city lies in the province list: its province's and its own position, or null. */
+export function findCity(provinces: RegionNode[], cityId: number | string): { province: number; city: number } | null {
+  for (const [p, province] of provinces.entries()) {
+    const c = children(province).findIndex((city) => String(city.id) === String(cityId));
+    if (c >= 0) return { province: p, city: c };
+  }
+  return null;
+}

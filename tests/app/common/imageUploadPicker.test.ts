@@ -131,7 +131,7 @@ describe('imageUploadPicker', () => {
   });
 
   it('reads the error text from "msg" where the endpoint puts it there', async () => {
-    server.on('api/User/upload_pic', { code: 400, msg: '头像太大', message: '' });
+    server.on('api/User/upload_pic', FakeServer.raw(200, JSON.stringify({ code: 400, msg: '头像太大', message: '' })));
     t.vm<Vm>().extra = { endpoint: 'api/User/upload_pic', count: 1, tokenHeader: true };
     pick(1);
     await t.vm<Vm>().ChooseImage();
