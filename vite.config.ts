@@ -43,10 +43,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // Modules that only a sub-package uses but that live outside its folder land in a
-        // chunk that imports the sub-package back; strict order runs each module only once
-        // its imports have run, so such a cycle cannot leave a page's components undefined.
-        strictExecutionOrder: true,
         // Each sub-package is one chunk of its own, loaded when one of its pages first opens.
         // Modules the sub-package shares with the main package (the framework, shared
         // components) stay out of it, or the first screen would have to load it.
