@@ -43,6 +43,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
+        // What the rule below cannot see still makes a cycle: a library part that the
+        // sub-package alone uses but reaches through the library's shared index lands in a
+        // chunk that imports the sub-package back. Strict order runs each module only once
+        // its imports have run, so such a cycle cannot leave a page's components undefined.
+        strictExecutionOrder: true,
         // Each sub-package is one chunk of its own, loaded when one of its pages first opens.
         // Modules the sub-package shares with the main package (the framework, shared
         // components) stay out of it, or the first screen would have to load it.
