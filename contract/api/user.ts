@@ -113,6 +113,10 @@ export interface UserProfile {
   email: string;
   /** 1 when the account has a payment password: never the password or its hash */
   pay_password: 0 | 1;
+  /** the real-name status, with the verified name and ID number ("" while not verified) */
+  status_card: 0 | 1;
+  cardname: string;
+  cardid: string;
 }
 
 export const get_user_info = endpoint({

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { UserProfile } from '../../contract/api/user';
 import type { User } from '../auth/users';
+import { realNameStatus } from '../realName/checks';
 import { refuse } from '../refusal';
 
 /** The profile as stored: the avatar as its path under "/storage/", empty while none is set. */
@@ -34,6 +35,7 @@ export function profileOf(db: Database.Database, user: User): ProfileRecord {
     phone: user.phone ?? '',
     email: user.email ?? '',
     pay_password: row.has_pay_password ? 1 : 0,
+    ...realNameStatus(db, user.id),
   };
 }
 

@@ -159,6 +159,12 @@ describe('real-name verification', () => {
       cardname: '李四',
       cardid: '110105199003078888',
     });
+    // The profile of the settings pages carries the same status.
+    expect((await server.call('api/User/get_user_info', {}, user.token)).data).toMatchObject({
+      status_card: 1,
+      cardname: '李四',
+      cardid: '110105199003078888',
+    });
   });
 
   it('answers a check of the hosted flow by its business id; a failed one gives its reason and verifies nothing', async () => {

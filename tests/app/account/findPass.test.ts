@@ -24,6 +24,9 @@ const profile = {
   phone: '13800000001',
   email: '',
   pay_password: 1 as const,
+  status_card: 0 as const,
+  cardname: '',
+  cardid: '',
 };
 
 useAccountPages(() =>

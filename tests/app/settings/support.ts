@@ -31,6 +31,9 @@ export const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
   phone: '13800000001',
   email: '',
   pay_password: 1,
+  status_card: 0,
+  cardname: '',
+  cardid: '',
   ...fields,
 });
 
