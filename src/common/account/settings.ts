@@ -2,6 +2,7 @@
 // dialling codes and code button, the avatar change, the phone change checks,
 // and signing out.
 import { hideLoading, reLaunch, removeStorageSync, showLoading, showToast } from '../../runtime';
+import { forgetPickedAddresses } from '../address/pickedAddresses';
 import { cameraPermissionGate } from '../pictures/cameraGate';
 import { imageUploadPicker } from '../pictures/uploads';
 import type { ApiResponse, RequestClient } from '../request';
@@ -69,13 +70,15 @@ const codeLoginRoute = '/pages/login/codeLogin';
 
 /**
  * Signs out on this phone whatever the server answers, also when no answer
- * comes: the stored record goes, and a second later the page stack is
+ * comes: the stored record and the picked addresses go, and a second later the page stack is
  * relaunched onto the code sign-in page, so no page of this user stays under it.
  */
 export function signOut(http: RequestClient, opts: { loadingTitle?: string } = {}): void {
   const finish = (message: string) => {
     removeStorageSync('userinfo');
     removeStorageSync('userinfo_expire_time');
+    // Addresses picked for an order belong to the account that signs out.
+    forgetPickedAddresses();
     hideLoading();
     toastPlain(message || '已退出登录', 1000);
     setTimeout(() => void reLaunch(codeLoginRoute).catch(() => undefined), 1000);

@@ -277,7 +277,13 @@ describe('logout', () => {
     'after confirming, signs out on the phone on %s and relaunches onto the code sign-in page',
     async (_case, answer, text) => {
       server.on('api/Public/login_out', answer);
-      const storage = new Map([['userinfo_expire_time', '1']]);
+      const picked = JSON.stringify({ id: 7, user_id: 5 });
+      const storage = new Map([
+        ['userinfo_expire_time', '1'],
+        ['address_yuyue', picked],
+        ['address_zhen', picked],
+        ['address_jia', picked],
+      ]);
       await openAccountPage('/user/pages/user/set', storage);
       const leaving = vm().esc();
       await settle();
@@ -288,6 +294,8 @@ describe('logout', () => {
       expect(server.calls('api/Public/login_out')[0]!.fields.token).toBe('a'.repeat(64));
       expect(getStorageSync('userinfo')).toBe('');
       expect(getStorageSync('userinfo_expire_time')).toBe('');
+      // the addresses picked for an order go with the account
+      expect(['address_yuyue', 'address_zhen', 'address_jia'].map((key) => getStorageSync(key))).toEqual(['', '', '']);
       expect(t.lastToast()).toMatchObject({ title: text, duration: 1000 });
       expect(t.stack()).toContain('user/pages/user/set');
       await settle(1000);
