@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
+import { precompress } from './scripts/precompress';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
@@ -35,7 +36,7 @@ function subPackageChunk(id: string, ctx: ChunkingContext, path = new Set<string
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   server: { proxy: { [serverPaths]: { target: apiServer } } },
   build: {
     outDir: 'dist',

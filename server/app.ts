@@ -5,6 +5,7 @@ import { defaultPostLimits, defaultRechargeMaxCents } from './config';
 import { loggerOptions } from './http/logging';
 import { callerPlugin } from './plugins/caller';
 import { certificatesPlugin } from './plugins/certificates';
+import { compressionPlugin } from './plugins/compression';
 import { databasePlugin } from './plugins/database';
 import { fallbacksPlugin } from './plugins/fallbacks';
 import { formBodyPlugin } from './plugins/formBody';
@@ -77,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     postVideoBytes: opts.postVideoBytes ?? defaultPostLimits.postVideoBytes,
   });
 
+  await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });
   await app.register(fallbacksPlugin);
   await app.register(formBodyPlugin);

@@ -2,10 +2,23 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 export const defaultWebRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** Build files whose names carry a hash of their content: a new build gives new names. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/;
+
+/**
+ * A hashed file never changes, so it is kept for a year without asking again; every
+ * other page file (index.html above all) is checked with the server on each load, so a
+ * new build is seen at once.
+ */
+export function webCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
 
 interface StaticRoots {
   uploadsDir: string;
@@ -26,14 +39,27 @@ export const staticFilesPlugin = fp<StaticRoots>(
       { prefix: '/storage/uploads/', root: roots.uploadsDir },
     ];
     const hasWebBuild = existsSync(join(roots.webRoot, 'index.html'));
-    if (hasWebBuild) mounts.push({ prefix: '/', root: roots.webRoot });
 
     for (const [index, mount] of mounts.entries()) {
       await app.register(fastifyStatic, {
         ...mount,
         // The reply decorator may be added once only.
         decorateReply: index === 0,
-        index: mount.prefix === '/' ? 'index.html' : false,
+        index: false,
+      });
+    }
+    if (hasWebBuild) {
+      // The build writes Brotli and gzip copies of its text files; the one the browser
+      // accepts is sent as it stands.
+      await app.register(fastifyStatic, {
+        prefix: '/',
+        root: roots.webRoot,
+        decorateReply: false,
+        // As a list: the compressed copies of the index page are looked up only from one.
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: webCacheHeaders,
       });
     }
 
