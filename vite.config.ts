@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
 import { precompress } from './scripts/precompress';
+import { ownFontsOnly } from './build/ownFontsOnly';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
@@ -37,6 +38,7 @@ function subPackageChunk(id: string, ctx: ChunkingContext, path = new Set<string
 export default defineConfig({
   base: './',
   plugins: [vue(), precompress()],
+  css: { postcss: { plugins: [ownFontsOnly()] } },
   server: { proxy: { [serverPaths]: { target: apiServer } } },
   build: {
     outDir: 'dist',

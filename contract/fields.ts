@@ -7,15 +7,47 @@ import { emailPattern } from './vocab/signIn';
 
 const sent = z.optional(z.nullable(z.union([z.string(), z.number()])));
 
-/** A text field as sent; a number is written out, an empty field is "". */
-export const text = z.pipe(
-  sent,
-  z.transform((value): string => {
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    return '';
-  }),
-);
+/** The most characters a text field takes unless its endpoint allows more or fewer. */
+export const defaultTextLimit = 1000;
+
+/** The message of a text past its limit. */
+export const tooLongMessage = (limit: number) => `内容不能超过${limit}个字`;
+
+/**
+ * A text field as sent, refused past `limit` characters (checked on the text as
+ * sent, before anything else reads it); a number is written out, an empty field is "".
+ */
+export function textUpTo(limit: number, message = tooLongMessage(limit)) {
+  return z.pipe(
+    z.pipe(
+      sent,
+      z.transform((value): string => {
+        if (typeof value === 'string') return value;
+        if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+        return '';
+      }),
+    ),
+    z.string().check(z.refine((value) => value.length <= limit, { message })),
+  );
+}
+
+/** A text field of at most `defaultTextLimit` characters. */
+export const text = textUpTo(defaultTextLimit);
+
+/** What people write about an order: its description, a verdict's reason, a refund's reason, a note. */
+export const noteText = textUpTo(500);
+
+/** A post's text: its length in characters is checked again where it is kept. */
+export const postText = textUpTo(10_000, '内容过长');
+
+/** A short code or name: a courier number, a courier's name. */
+export const shortText = textUpTo(50);
+
+/**
+ * The composer's HTML of a comment, as sent: its length is checked before it is
+ * cleaned, so that no hostile text is ever worked on at length.
+ */
+export const commentHtml = textUpTo(20_000, '内容过长');
 
 /** A text field without surrounding blanks. */
 export const trimmedText = z.pipe(
@@ -23,10 +55,17 @@ export const trimmedText = z.pipe(
   z.transform((value) => value.trim()),
 );
 
-/** A whole number from 0, sent as a number or its digits; null when absent or not one. */
+/** The largest whole number a field takes: past it a number is no longer exact. */
+const maxWholeNumber = Number.MAX_SAFE_INTEGER;
+
+/** A whole number from 0 up to `maxWholeNumber`, sent as a number or its digits; null when absent or not one. */
 export const wholeNumber = z.pipe(
   trimmedText,
-  z.transform((value): number | null => (/^\d+$/.test(value) ? Number(value) : null)),
+  z.transform((value): number | null => {
+    if (!/^\d{1,16}$/.test(value)) return null;
+    const n = Number(value);
+    return n <= maxWholeNumber ? n : null;
+  }),
 );
 
 /**
@@ -56,10 +95,16 @@ export const emailAddress = z.pipe(
   ),
 );
 
-/** The page a list call asks for, from 1; anything but a whole number from 1 asks for page 1. */
+/** No list has this many pages; a page past it asks for the last page there could be. */
+export const maxPage = 100_000;
+
+/** The page a list call asks for, from 1 to `maxPage`; anything but a whole number from 1 asks for page 1. */
 export const pageNumber = z.pipe(
   trimmedText,
-  z.transform((value): number => (/^\d{1,9}$/.test(value) ? Math.max(1, Number(value)) : 1)),
+  z.transform((value): number => {
+    if (!/^\d+$/.test(value)) return 1;
+    return value.length > 6 ? maxPage : Math.min(maxPage, Math.max(1, Number(value)));
+  }),
 );
 
 /** A text field that may be left out: undefined when absent (or null), else the text as sent. */

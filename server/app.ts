@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultPostLimits, defaultRechargeMaxCents } from './config';
+import { defaultMaxPicturePixels, defaultPostLimits, defaultRechargeMaxCents } from './config';
 import { loggerOptions } from './http/logging';
 import { callerPlugin } from './plugins/caller';
 import { certificatesPlugin } from './plugins/certificates';
@@ -12,6 +12,7 @@ import { formBodyPlugin } from './plugins/formBody';
 import { multipartPlugin } from './plugins/multipart';
 import { livenessPlugin } from './plugins/liveness';
 import { outboxPlugin } from './plugins/outbox';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { defaultWebRoot, staticFilesPlugin } from './plugins/staticFiles';
 import area from './routes/area';
 import cloud from './routes/cloud';
@@ -39,6 +40,10 @@ export interface ServerOptions {
   webSiteUrl?: string;
   /** The largest single wallet recharge in cents; 50000 yuan by default. */
   rechargeMaxCents?: number;
+  /** The most pixels an uploaded picture may have; 40 million by default. */
+  maxPicturePixels?: number;
+  /** Origins besides this server's that the app may load pictures from, call and show in web views. */
+  trustedOrigins?: string[];
   /** Where request logs go: standard output unless given a stream, or off with false. */
   log?: false | { write(line: string): void };
   /** The largest picture and video a post takes, in bytes; 10 and 50 MB by default. */
@@ -76,8 +81,12 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     rechargeMaxCents: opts.rechargeMaxCents ?? defaultRechargeMaxCents,
     postPictureBytes: opts.postPictureBytes ?? defaultPostLimits.postPictureBytes,
     postVideoBytes: opts.postVideoBytes ?? defaultPostLimits.postVideoBytes,
+    maxPicturePixels: opts.maxPicturePixels ?? defaultMaxPicturePixels,
   });
 
+  await app.register(securityHeadersPlugin, {
+    trustedOrigins: [...(opts.trustedOrigins ?? []), opts.webSiteUrl ?? ''],
+  });
   await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });
   await app.register(fallbacksPlugin);

@@ -16,6 +16,17 @@ export interface ServerConfig {
   /** the largest picture and video a post takes, in bytes */
   postPictureBytes: number;
   postVideoBytes: number;
+  /** the most pixels an uploaded picture may have (width times height, times frames) */
+  maxPicturePixels: number;
+  /** origins besides this server's that the app may load pictures from, call and show in its web views */
+  trustedOrigins: string[];
+}
+
+export const defaultMaxPicturePixels = 40_000_000;
+
+/** A whole number from 1 as set, else the default. */
+function positiveSetting(value: string | undefined, fallback: number): number {
+  return value && /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 /** 50000 yuan. */
@@ -41,12 +52,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     rechargeMaxCents: parseYuanCents(env.ZORVANE_RECHARGE_MAX ?? '') ?? defaultRechargeMaxCents,
     postPictureBytes: megabytes(env.ZORVANE_POST_PICTURE_MB, 10),
     postVideoBytes: megabytes(env.ZORVANE_POST_VIDEO_MB, 50),
+    maxPicturePixels: positiveSetting(env.ZORVANE_MAX_PICTURE_PIXELS, defaultMaxPicturePixels),
+    trustedOrigins: (env.ZORVANE_TRUSTED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** the settings the handlers read */
-    config: Pick<ServerConfig, 'demo' | 'webSiteUrl' | 'rechargeMaxCents' | 'postPictureBytes' | 'postVideoBytes'>;
+    config: Pick<
+      ServerConfig,
+      'demo' | 'webSiteUrl' | 'rechargeMaxCents' | 'postPictureBytes' | 'postVideoBytes' | 'maxPicturePixels'
+    >;
   }
 }

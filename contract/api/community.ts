@@ -1,6 +1,6 @@
 // The community family: the composer's faces, the message center's lists and the private chat.
 import { answer, endpoint } from '../endpoint';
-import { pageNumber, text, trimmedText, wholeNumber } from '../fields';
+import { commentHtml, pageNumber, text, trimmedText, wholeNumber } from '../fields';
 import type { ListPage } from '../vocab/lists';
 import type { AnnouncementRow, ChatMessage, ChatRow, InteractionRow, NoticeRow } from '../vocab/messages';
 
@@ -49,7 +49,13 @@ export const update_chat_status = endpoint({
 /** Sends a text message (`type` 1) with at most one picture (`file`, a path of the caller's upload); refusals answer 101. */
 export const add_chat_msg = endpoint({
   path: 'api/community/add_chat_msg',
-  fields: { target_id: wholeNumber, content: text, type: wholeNumber, file: trimmedText, video_path: trimmedText },
+  fields: {
+    target_id: wholeNumber,
+    content: commentHtml,
+    type: wholeNumber,
+    file: trimmedText,
+    video_path: trimmedText,
+  },
   answer: answer<ChatMessage>(),
 });
 

@@ -2,7 +2,7 @@
 // comments, the three order lists with their counters and actions), the
 // payment page's order calls, certificates, follows and the site's info.
 import { answer, endpoint } from '../endpoint';
-import { pageNumber, text, trimmedText, wholeNumber } from '../fields';
+import { commentHtml, noteText, pageNumber, text, trimmedText, wholeNumber } from '../fields';
 import type { AddressRole, KeptAddress } from '../vocab/address';
 import type { CommentsPage, ListPage } from '../vocab/lists';
 import type { UserBrief } from '../vocab/user';
@@ -10,12 +10,16 @@ import type { UserBrief } from '../vocab/user';
 /** A picture's full address. */
 interface Picture {
   img: string;
+  /** a small copy of `img` (at most 400 pixels a side) for lists, cards and grids; this server always sends it, a client shows `img` without it */
+  thumb?: string;
 }
 
 /** `OrderCard`: one appraisal in the home feed. */
 export interface FeedCard {
   id: number;
   img: string;
+  /** a small copy of `img` for the card (always sent; `img` without it) */
+  thumb?: string;
   order_status: number;
   check_status: number;
   user_info: UserBrief;
@@ -100,6 +104,8 @@ export interface OrderRowBase {
   ship_status: number;
   ship_status_info: string;
   img: string;
+  /** a small copy of `img` for the row (always sent; `img` without it) */
+  thumb?: string;
   title_new: string;
   content: string;
   add_time: string;
@@ -194,14 +200,20 @@ export const page_order_comments = endpoint({
 /** A comment on an order; `filename` is the server path of an attached picture. */
 export const comment_add = endpoint({
   path: 'api/identity/comment_add',
-  fields: { order_id: wholeNumber, content: text, filename: trimmedText },
+  fields: { order_id: wholeNumber, content: commentHtml, filename: trimmedText },
   answer: answer<null>(),
 });
 
 /** A reply to `reply_id` under the top-level comment `huifu_id`. */
 export const huifu_add = endpoint({
   path: 'api/identity/huifu_add',
-  fields: { order_id: wholeNumber, content: text, filename: trimmedText, reply_id: wholeNumber, huifu_id: wholeNumber },
+  fields: {
+    order_id: wholeNumber,
+    content: commentHtml,
+    filename: trimmedText,
+    reply_id: wholeNumber,
+    huifu_id: wholeNumber,
+  },
   answer: answer<null>(),
 });
 
@@ -307,42 +319,42 @@ export const confirm_order_ident = endpoint({
 /** An appraiser's verdict (`type`, a check status) with its reason. */
 export const check_order_ident = endpoint({
   path: 'api/identity/check_order_ident',
-  fields: { order_id: wholeNumber, type: wholeNumber, msg: text },
+  fields: { order_id: wholeNumber, type: wholeNumber, msg: noteText },
   answer: answer<null>(),
 });
 
 /** An appraiser asks the customer for more photos. */
 export const buchong_order_ident = endpoint({
   path: 'api/identity/buchong_order_ident',
-  fields: { order_id: wholeNumber, msg: text },
+  fields: { order_id: wholeNumber, msg: noteText },
   answer: answer<null>(),
 });
 
 /** The manager's final verdict. */
 export const check_order_ident_final = endpoint({
   path: 'api/identity/check_order_ident_final',
-  fields: { order_sn: trimmedText, type: wholeNumber, msg: text },
+  fields: { order_sn: trimmedText, type: wholeNumber, msg: noteText },
   answer: answer<null>(),
 });
 
 /** The manager refunds an order. */
 export const do_refund = endpoint({
   path: 'api/identity/do_refund',
-  fields: { order_sn: trimmedText, msg: text },
+  fields: { order_sn: trimmedText, msg: noteText },
   answer: answer<null>(),
 });
 
 /** The manager's review of a refund request: `status` 2 grants, 3 rejects. */
 export const do_audit = endpoint({
   path: 'api/identity/do_audit',
-  fields: { return_order_id: wholeNumber, status: wholeNumber, remark: text },
+  fields: { return_order_id: wholeNumber, status: wholeNumber, remark: noteText },
   answer: answer<null>(),
 });
 
 /** The customer asks for a refund. */
 export const order_return = endpoint({
   path: 'api/identity/order_return',
-  fields: { order_sn: trimmedText, type: wholeNumber, reason: text },
+  fields: { order_sn: trimmedText, type: wholeNumber, reason: noteText },
   answer: answer<null>(),
 });
 

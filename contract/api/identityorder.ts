@@ -2,7 +2,7 @@
 // photo titles), saving the order, its pictures, shipping numbers and the
 // pictures an appraiser asked for.
 import { answer, endpoint } from '../endpoint';
-import { idList, text, trimmedText, wholeNumber } from '../fields';
+import { idList, noteText, shortText, text, trimmedText, wholeNumber } from '../fields';
 import type { UploadAnswer } from '../vocab/upload';
 
 export interface Category {
@@ -57,8 +57,8 @@ export const do_save = endpoint({
     type,
     gname,
     is_zuan: wholeNumber,
-    content: text,
-    expert: text,
+    content: noteText,
+    expert: noteText,
     /** the pictures' server paths; the ids below count */
     filename: text,
     img_id_str: idList,
@@ -97,7 +97,7 @@ export const do_buchong = endpoint({
 /** A shipping number of leg `type` (1 to the platform, 2 back). */
 export const save_order_wuliu = endpoint({
   path: 'api/identityorder/save_order_wuliu',
-  fields: { order_sn: trimmedText, type: wholeNumber, logistics_no: text, logistics: text },
+  fields: { order_sn: trimmedText, type: wholeNumber, logistics_no: shortText, logistics: shortText },
   answer: answer<null>(),
 });
 

@@ -1,6 +1,6 @@
 // The jubao family: blocking, hiding a conversation and reporting another user.
 import { answer, endpoint } from '../endpoint';
-import { text, trimmedText, wholeNumber } from '../fields';
+import { noteText, trimmedText, wholeNumber } from '../fields';
 import type { BlockedRow } from '../vocab/messages';
 
 /** Blocks `target_user_id`; blocking twice is the same as once. */
@@ -41,6 +41,6 @@ export const do_save_img = endpoint({
 /** A report: `type` one of the reasons, `filename` the evidence pictures' paths joined by ",". */
 export const do_save = endpoint({
   path: 'api/jubao/do_save',
-  fields: { type: trimmedText, filename: trimmedText, reason: text, target_user_id: wholeNumber },
+  fields: { type: trimmedText, filename: trimmedText, reason: noteText, target_user_id: wholeNumber },
   answer: answer<null>(),
 });

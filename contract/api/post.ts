@@ -1,6 +1,6 @@
 // The post family: community posts, their feeds, search, publishing and threads.
 import { answer, endpoint } from '../endpoint';
-import { pageNumber, text, trimmedText, wholeNumber } from '../fields';
+import { commentHtml, pageNumber, postText, text, trimmedText, wholeNumber } from '../fields';
 import type { CommentsPage, ListPage } from '../vocab/lists';
 import type { Comment, LikeState } from './identity';
 
@@ -111,7 +111,7 @@ export const do_save_img = endpoint({
  */
 export const do_save = endpoint({
   path: 'api/post/do_save',
-  fields: { title: text, filename: text, video_path_str: text, content: text },
+  fields: { title: text, filename: text, video_path_str: text, content: postText },
   answer: answer<{ id: number }>(),
 });
 
@@ -124,14 +124,20 @@ export const post_comments = endpoint({
 /** A comment on a post; `filename` is the server path of an attached picture, which may stand alone. */
 export const comment_add = endpoint({
   path: 'api/post/comment_add',
-  fields: { post_id: wholeNumber, content: text, filename: trimmedText },
+  fields: { post_id: wholeNumber, content: commentHtml, filename: trimmedText },
   answer: answer<null>(),
 });
 
 /** A reply to `reply_id` under the top-level comment `huifu_id` of the post. */
 export const huifu_add = endpoint({
   path: 'api/post/huifu_add',
-  fields: { post_id: wholeNumber, content: text, filename: trimmedText, reply_id: wholeNumber, huifu_id: wholeNumber },
+  fields: {
+    post_id: wholeNumber,
+    content: commentHtml,
+    filename: trimmedText,
+    reply_id: wholeNumber,
+    huifu_id: wholeNumber,
+  },
   answer: answer<null>(),
 });
 

@@ -4,6 +4,7 @@ import { refuse } from '../refusal';
 import { isCountryCode } from '../site/siteInfo';
 import { hashPassword, verifyPassword } from './passwords';
 import { signIn } from './signIn';
+import { beginSignInTry, signInTryWasRight } from './signInTries';
 import { createUser, findUserByEmail, findUserByPhone, passwordHashOf, resetPassword, type User } from './users';
 import { consumeCode, type CodeTarget } from './verificationCodes';
 
@@ -65,20 +66,29 @@ export function codeSignIn(db: Database.Database, target: CodeTarget, code: stri
   return signIn(db, user);
 }
 
-/** Signs in by password; the user name is a phone number (of the dialling code) or an e-mail address. */
+/**
+ * Signs in by password; the user name is a phone number (of the dialling code)
+ * or an e-mail address. Tries are limited per account name and per client address.
+ */
 export async function passwordSignIn(
   db: Database.Database,
-  userName: string,
-  password: string,
-  givenCountryCode: string,
+  given: { userName: string; password: string; countryCode: string; clientAddress: string },
 ): Promise<SignedInUser> {
+  const { userName, password } = given;
   if (!userName) refuse('请输入手机号或邮箱');
   if (!password) refuse('请输入密码');
-  const user = userName.includes('@')
-    ? findUserByEmail(db, userName)
-    : findUserByPhone(db, countryCode(db, givenCountryCode), userName);
+  const byEmail = userName.includes('@');
+  const cc = byEmail ? '' : countryCode(db, given.countryCode);
+  const attempt = beginSignInTry(
+    db,
+    byEmail ? userName.toLowerCase() : `+${cc} ${userName}`,
+    given.clientAddress,
+    Date.now(),
+  );
+  const user = byEmail ? findUserByEmail(db, userName) : findUserByPhone(db, cc, userName);
   const matches = await verifyPassword(password, user ? passwordHashOf(db, user.id) : null);
   if (!user || !matches) refuse('账号或密码错误');
+  signInTryWasRight(db, attempt);
   return signIn(db, user);
 }
 

@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import QRCode from 'qrcode';
 import { fontFamily } from './font';
 
@@ -83,7 +83,7 @@ export interface SharePictureContent {
   title: string;
   /** the verdict, or the order's state while there is none */
   state: string;
-  /** the order's first picture as a data: address, or "" */
+  /** the order's first picture as a data: address of a JPEG, or "" */
   picture: string;
   link: string;
 }
@@ -105,10 +105,11 @@ export function sharePictureSvg(s: SharePictureContent): string {
   return svg(750, 1000, body.join(''));
 }
 
-export function renderPng(svgText: string, fontFiles: string[]): Buffer {
-  const resvg = new Resvg(svgText, {
+/** Renders on the thread pool, so the event loop goes on answering meanwhile. */
+export async function renderPng(svgText: string, fontFiles: string[]): Promise<Buffer> {
+  const rendered = await renderAsync(svgText, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: fontFamily, sansSerifFamily: fontFamily },
     fitTo: { mode: 'original' },
   });
-  return resvg.render().asPng();
+  return rendered.asPng();
 }

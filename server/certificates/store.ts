@@ -1,16 +1,37 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { orderTitle } from '../ordering/orders';
 import { CheckStatus, orderStatusTexts, verdictTexts } from '../../contract/vocab/order';
 import { certificateFontFiles } from './font';
+import { JobQueue } from '../jobs/queue';
+import { pictureForDrawing } from '../uploads/pictures';
 import { certificateSvg, renderPng, sharePictureSvg } from './render';
+
+/** One picture is drawn at a time; a few more may wait, and past that a call is told to try again. */
+const drawing = new JobQueue(1, 16);
+/** The drawings under way, by file: a second ask for the same picture waits for the first. */
+const underWay = new Map<string, Promise<void>>();
+
+/** Draws the file unless it is there or being drawn. */
+function drawOnce(file: string, draw: () => Promise<Buffer>): Promise<void> {
+  if (existsSync(file)) return Promise.resolve();
+  let job = underWay.get(file);
+  if (!job) {
+    job = drawing.run(async () => writeWhole(file, await draw())).finally(() => underWay.delete(file));
+    underWay.set(file, job);
+  }
+  return job;
+}
 
 /**
  * The certificate of a genuine order and the share picture of any order, as
  * PNG files kept in the data folder (served under /storage/cert/). A
  * certificate is drawn once, when it is first due or first asked for, and kept;
- * a share picture is drawn anew at every ask, since the order moves on.
+ * a share picture once for each state of the order it shows. Drawing runs on
+ * the thread pool, one picture at a time, so it never holds up other calls;
+ * asks for a picture that is being drawn wait for that drawing.
  */
 
 export const certificatesPrefix = '/storage/cert/';
@@ -62,15 +83,14 @@ function verdictTime(db: Database.Database, order: PictureOrder): number {
 }
 
 /** The server path of the order's certificate, drawn now if it was not yet; null while the order has none. */
-export function certificatePath(
+export async function certificatePath(
   db: Database.Database,
   dir: string,
   order: PictureOrder,
   baseUrl: string,
-): string | null {
+): Promise<string | null> {
   if (!hasCertificate(order)) return null;
-  const file = join(dir, certificateName(order));
-  if (!existsSync(file)) {
+  await drawOnce(join(dir, certificateName(order)), () => {
     const svg = certificateSvg({
       orderSn: order.order_sn,
       item: orderTitle(order),
@@ -78,8 +98,8 @@ export function certificatePath(
       date: dayText(verdictTime(db, order)),
       link: shareLink(baseUrl, order.id),
     });
-    writeWhole(file, renderPng(svg, fontFiles(dir)));
-  }
+    return renderPng(svg, fontFiles(dir));
+  });
   return certificatesPrefix + certificateName(order);
 }
 
@@ -88,51 +108,69 @@ export function certificatePath(
  * not drawn yet; the final verdict's call runs it. A failure never fails that
  * call: it is logged, and the certificate is drawn when it is first asked for.
  */
-export function drawDueCertificates(
+export async function drawDueCertificates(
   db: Database.Database,
   dir: string,
   baseUrl: string,
   log: { error(message: string): void },
-): void {
+): Promise<void> {
   const due = db
     .prepare('SELECT o.* FROM order_certificates c JOIN orders o ON o.id = c.order_id ORDER BY c.due_at')
     .all() as PictureOrder[];
   for (const order of due) {
     try {
-      certificatePath(db, dir, order, baseUrl);
+      await certificatePath(db, dir, order, baseUrl);
     } catch (err) {
       log.error(`certificate of order ${order.id} not drawn: ${(err as Error).message}`);
     }
   }
 }
 
-/** The order's first picture as a data: address, for the formats the renderer draws; "" otherwise. */
-function firstPictureData(db: Database.Database, uploadsDir: string, orderId: number): string {
+/** The file of the order's first picture, or null when it has none. */
+function firstPictureFile(db: Database.Database, uploadsDir: string, orderId: number): string | null {
   const first = db
     .prepare(
-      `SELECT u.file_name, u.mime FROM order_pictures p JOIN uploads u ON u.id = p.upload_id
+      `SELECT u.file_name FROM order_pictures p JOIN uploads u ON u.id = p.upload_id
        WHERE p.order_id = ? ORDER BY p.batch, p.sort LIMIT 1`,
     )
-    .get(orderId) as { file_name: string; mime: string } | undefined;
-  if (!first || !['image/png', 'image/jpeg'].includes(first.mime)) return '';
-  const file = join(uploadsDir, first.file_name);
-  return existsSync(file) ? `data:${first.mime};base64,${readFileSync(file).toString('base64')}` : '';
+    .pluck()
+    .get(orderId) as string | undefined;
+  const file = first === undefined ? null : join(uploadsDir, first);
+  return file && existsSync(file) ? file : null;
 }
 
-/** Draws the order's share picture as it stands now; answers its server path. */
-export function sharePicturePath(
+/** The order's share picture as it stands now, drawn if this state of it was not drawn yet; answers its server path. */
+export async function sharePicturePath(
   db: Database.Database,
-  dirs: { certificates: string; uploads: string },
+  dirs: { certificates: string; uploads: string; maxPicturePixels: number },
   order: PictureOrder,
   baseUrl: string,
-): string {
-  const name = `share-${order.order_sn}.png`;
-  const svg = sharePictureSvg({
+): Promise<string> {
+  const content = {
     title: orderTitle(order),
     state: verdictTexts[order.check_status] ?? orderStatusTexts[order.order_status] ?? '',
-    picture: firstPictureData(db, dirs.uploads, order.id),
     link: shareLink(baseUrl, order.id),
+  };
+  const pictureFile = firstPictureFile(db, dirs.uploads, order.id);
+  const state = createHash('sha256')
+    .update(JSON.stringify([content, pictureFile]))
+    .digest('hex')
+    .slice(0, 16);
+  const prefix = `share-${order.order_sn}-`;
+  const name = `${prefix}${state}.png`;
+  await drawOnce(join(dirs.certificates, name), async () => {
+    // A picture that no longer decodes leaves the photo box empty rather than failing the share.
+    const picture = pictureFile ? await pictureForDrawing(pictureFile, dirs.maxPicturePixels).catch(() => null) : null;
+    const svg = sharePictureSvg({
+      ...content,
+      picture: picture ? `data:image/jpeg;base64,${picture.toString('base64')}` : '',
+    });
+    const png = await renderPng(svg, fontFiles(dirs.certificates));
+    // The pictures of the order's earlier states are not shown again.
+    for (const old of readdirSync(dirs.certificates)) {
+      if (old.startsWith(prefix) && old !== name) rmSync(join(dirs.certificates, old), { force: true });
+    }
+    return png;
   });
-  writeWhole(join(dirs.certificates, name), renderPng(svg, fontFiles(dirs.certificates)));
   return certificatesPrefix + name;
 }

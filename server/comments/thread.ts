@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { cleanHtml } from '../content/cleanHtml';
 import { isExpert, isManager, type User } from '../auth/users';
+import { mayView, orderById } from '../ordering/orders';
 import { refusalText as orderRefusalText } from '../ordering/workflow';
 import { Refusal, refuse } from '../refusal';
 import { ownPictureId } from '../uploads/uploadStore';
@@ -54,8 +55,8 @@ export function showsSomething(html: string): boolean {
   return text !== '';
 }
 
-function cleanContent(content: string): string {
-  const html = cleanHtml(content);
+function cleanContent(content: string, pictureAllowed?: (src: string) => boolean): string {
+  const html = cleanHtml(content, { pictureAllowed });
   if (html.length > maxContentLength) throw new Refusal(commentRefusalText.tooLong);
   return showsSomething(html) ? html : '';
 }
@@ -76,6 +77,8 @@ interface NewComment {
   content: string;
   /** server path of the attached picture, "" for none */
   filename: string;
+  /** the test of a picture address in the content, which passes only this server's; its "/storage/" paths without it */
+  pictureAllowed?: (src: string) => boolean;
   now: number;
 }
 
@@ -109,7 +112,7 @@ function insert(
  * one only where the thread allows it (posts do, orders do not).
  */
 function addComment(db: Database.Database, c: NewComment, options: { pictureAlone?: boolean } = {}): number {
-  const html = cleanContent(c.content);
+  const html = cleanContent(c.content, c.pictureAllowed);
   if (!html && !(options.pictureAlone && c.filename)) throw new Refusal(commentRefusalText.empty);
   return insert(db, c, html, null);
 }
@@ -120,7 +123,7 @@ function addComment(db: Database.Database, c: NewComment, options: { pictureAlon
  * be a picture alone.
  */
 function addReply(db: Database.Database, c: NewComment & { replyId: number; threadId: number }): number {
-  const html = cleanContent(c.content);
+  const html = cleanContent(c.content, c.pictureAllowed);
   if (!html && !c.filename) throw new Refusal(commentRefusalText.empty);
   const thread = db
     .prepare('SELECT id FROM comments WHERE id = ? AND target_kind = ? AND target_id = ? AND thread_id IS NULL')
@@ -198,14 +201,14 @@ function mayWrite(user: User, order: { user_id: number }): boolean {
   return order.user_id === user.id || isExpert(user) || isManager(user);
 }
 
-/** The order whose thread a call names. */
-export function orderOfThread(db: Database.Database, orderId: number | null): { id: number; user_id: number } {
-  const order =
-    orderId === null
-      ? undefined
-      : (db.prepare('SELECT id, user_id FROM orders WHERE id = ?').get(orderId) as
-          { id: number; user_id: number } | undefined);
-  if (!order) refuse(orderRefusalText.noOrder, 404);
+/** The order whose thread a call names, if the viewer may see it. */
+export function orderOfThread(
+  db: Database.Database,
+  orderId: number | null,
+  viewer: User | null,
+): { id: number; user_id: number } {
+  const order = orderById(db, orderId);
+  if (!order || !mayView(order, viewer)) refuse(orderRefusalText.noOrder, 404);
   return order;
 }
 
@@ -213,6 +216,8 @@ export function orderOfThread(db: Database.Database, orderId: number | null): { 
 export interface Written {
   content: string;
   filename: string;
+  /** the test of a picture address in the content, which passes only this server's; its "/storage/" paths without it */
+  pictureAllowed?: (src: string) => boolean;
   now: number;
 }
 
@@ -253,14 +258,14 @@ export function writeOnOrder(
   written: Written & { orderId: number | null },
   reply?: { replyId: number; threadId: number },
 ): void {
-  const order = orderOfThread(db, written.orderId);
+  const order = orderOfThread(db, written.orderId, user);
   if (!mayWrite(user, order)) refuse(orderRefusalText.notAllowed, 403);
-  const { content, filename, now } = written;
+  const { content, filename, pictureAllowed, now } = written;
   writeInThread(
     db,
     { kind: 'order', id: order.id },
     user.id,
-    { content, filename, now },
+    { content, filename, pictureAllowed, now },
     {
       reply,
       after: () =>

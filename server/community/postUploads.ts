@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { pictureTypeOf } from '../uploads/pictureType';
-import { storeFile, type StoredUpload } from '../uploads/uploadStore';
+import { pictureRefusals, storeFile, storePicture, type StoredUpload } from '../uploads/uploadStore';
 import { videoTypeOf } from '../uploads/videoType';
 import { refuse } from '../refusal';
 import { postUploadKind } from './posts';
@@ -19,21 +19,26 @@ export const postUploadRefusalText = {
 
 /**
  * Keeps a picture or a video for a post, recognised by its content (a
- * picture's first bytes, a video's container), each within its own limit.
+ * picture's first bytes, a video's container), each within its own limit; a
+ * picture is then decoded and kept re-encoded with its small copy.
  * `cut` says the form's file was cut at the larger limit.
  */
-export function storePostFile(
+export async function storePostFile(
   db: Database.Database,
-  uploadsDir: string,
+  storage: { uploadsDir: string; maxPixels: number },
   userId: number,
   content: Buffer,
   limits: PostUploadLimits,
   cut: boolean,
-): { stored: StoredUpload; video: boolean } {
+): Promise<{ stored: StoredUpload; video: boolean }> {
   const picture = pictureTypeOf(content);
   const video = picture ? null : videoTypeOf(content);
   if (picture && (cut || content.length > limits.pictureBytes)) refuse(postUploadRefusalText.pictureTooLarge(limits));
   if (video && (cut || content.length > limits.videoBytes)) refuse(postUploadRefusalText.videoTooLarge(limits));
-  const type = picture ?? video ?? refuse(postUploadRefusalText.notMedia);
-  return { stored: storeFile(db, uploadsDir, userId, postUploadKind, content, type), video: !!video };
+  if (video) return { stored: storeFile(db, storage.uploadsDir, userId, postUploadKind, content, video), video: true };
+  if (!picture) refuse(postUploadRefusalText.notMedia);
+  const stored = await storePicture(db, storage, userId, postUploadKind, content);
+  if (stored === 'tooManyPixels') refuse(pictureRefusals.tooManyPixels);
+  if (stored === 'notPicture') refuse(postUploadRefusalText.notMedia);
+  return { stored, video: false };
 }

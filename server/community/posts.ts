@@ -127,8 +127,9 @@ export function writeOnPost(
   reply?: { replyId: number; threadId: number },
 ): void {
   const post = postOf(db, written.postId);
-  const { content, filename, now } = written;
-  writeInThread(db, { kind: 'post', id: post.id }, user.id, { content, filename, now }, { reply, pictureAlone: true });
+  const { content, filename, pictureAllowed, now } = written;
+  const comment = { content, filename, pictureAllowed, now };
+  writeInThread(db, { kind: 'post', id: post.id }, user.id, comment, { reply, pictureAlone: true });
 }
 
 /** Seeds a post of files the server itself keeps (demo data), bypassing the upload checks. */

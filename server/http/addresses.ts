@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SignedInUser } from '../../contract/vocab/signIn';
+import { thumbPathOf } from '../uploads/pictures';
 
 // Addresses in answers are full ones, on the address the caller reached this server at.
 
@@ -12,6 +13,11 @@ export function serverAddress(request: FastifyRequest): string {
 export function imageAddress(request: FastifyRequest, path: string): string {
   if (!path || /^https?:\/\//.test(path)) return path;
   return `${request.protocol}://${request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** The full address of the small copy of a picture (see `thumbPathOf`); a fixed picture is its own. */
+export function thumbAddress(request: FastifyRequest, path: string): string {
+  return imageAddress(request, thumbPathOf(path));
 }
 
 const defaultHead = '/storage/app/images/head-default.png';

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParsedFieldsOf } from '../../contract/endpoint';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/users';
-import { fail, type Envelope } from './envelope';
-import { callerToken, requestFields } from './fields';
+import { fail, signedIn, type Envelope } from './envelope';
+import { callerToken, requestFields, type Fields } from './fields';
 import { receiveUpload, type ReceivedUpload } from './uploadForm';
 
 /** What an API handler gets for one call. */
@@ -17,10 +17,14 @@ export interface ApiContext<Fields> {
   request: FastifyRequest;
 }
 
-/** What an upload handler gets: the form (null when the body is none), and the caller its token names. */
+/**
+ * What an upload handler gets: the form (null when the body is none), and the
+ * signed-in caller its token names; an anonymous caller is refused before the
+ * file is read.
+ */
 export interface UploadContext {
   form: ReceivedUpload | null;
-  user: User | null;
+  user: User;
   db: Database.Database;
   request: FastifyRequest;
 }
@@ -47,9 +51,26 @@ export interface ApiRegistrar {
 /** Bad fields: the message of the schema's own check where it has one. */
 const badFields = '参数错误';
 
+/** The largest body an API call may send: the longest texts, written out as a form would. */
+export const apiBodyLimit = 256 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** an API route: every answer, a failure too, is the envelope */
+    envelope?: boolean;
+  }
+}
+
 export function createApiRegistrar(app: FastifyInstance): ApiRegistrar {
-  const route = (endpoint: Endpoint, handler: (request: FastifyRequest) => Promise<Envelope>) =>
-    app.route({ method: ['GET', 'POST'], url: `/${endpoint.path}`, handler });
+  const route = (endpoint: Endpoint, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope>) =>
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/${endpoint.path}`,
+      // An upload's body is limited by the multipart plugin instead.
+      bodyLimit: endpoint.upload ? undefined : apiBodyLimit,
+      config: { envelope: true },
+      handler,
+    });
   return {
     handle(endpoint, handler) {
       route(endpoint, async (request) => {
@@ -64,10 +85,15 @@ export function createApiRegistrar(app: FastifyInstance): ApiRegistrar {
       });
     },
     upload(endpoint, handler, maxBytes) {
-      route(endpoint, async (request) => {
-        const form = await receiveUpload(request, maxBytes);
-        const user = form ? userForToken(app.db, callerToken(request, form.fields)) : null;
-        return handler({ form, user, db: app.db, request });
+      route(endpoint, async (request, reply) => {
+        const caller = (fields: Fields) => userForToken(app.db, callerToken(request, fields));
+        const mayReadFile = (fields: Fields) => {
+          // Refused before the file: the rest of the body is not read, and the connection closes after the answer.
+          if (!caller(fields)) reply.header('connection', 'close');
+          signedIn(caller(fields));
+        };
+        const form = await receiveUpload(request, mayReadFile, maxBytes);
+        return handler({ form, user: signedIn(caller(form?.fields ?? requestFields(request))), db: app.db, request });
       });
     },
     demo: app.config.demo,

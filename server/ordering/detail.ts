@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { OrderStatus, OrderType } from '../../contract/vocab/order';
 import { isManager, type User } from '../auth/users';
 import { Refusal, refuse } from '../refusal';
-import { orderById, orderBySn, type OrderRecord } from './orders';
+import { mayView, orderById, orderBySn, type OrderRecord } from './orders';
 import { refusalText } from './workflow';
 
 // The appraisal detail: one order for anybody to see, and the supplementary
@@ -52,7 +52,7 @@ export interface OrderDetailParts {
 /** What the detail of an order shows, as the viewer (null for nobody) sees it. */
 export function orderDetail(db: Database.Database, orderId: number | null, viewer: User | null): OrderDetailParts {
   const order = orderById(db, orderId);
-  if (!order) refuse(refusalText.noOrder, 404);
+  if (!order || !mayView(order, viewer)) refuse(refusalText.noOrder, 404);
   return {
     order,
     customer: db

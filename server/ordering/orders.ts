@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { paidStatuses } from '../../contract/vocab/order';
+import { isExpert, isManager, type User } from '../auth/users';
 import { refuse } from '../refusal';
 
 /** An order as stored. */
@@ -32,6 +34,19 @@ export interface OrderRecord {
 
 export function orderById(db: Database.Database, id: number | null): OrderRecord | undefined {
   return id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRecord | undefined);
+}
+
+/**
+ * Whether the viewer may see an order's detail, comments and share picture:
+ * anybody sees one that the feed shows (paid and not hidden); any other only
+ * its customer, the appraisers and the managers.
+ */
+export function mayView(
+  order: Pick<OrderRecord, 'user_id' | 'order_status' | 'is_hide'>,
+  viewer: User | null,
+): boolean {
+  const shown = (paidStatuses as readonly number[]).includes(order.order_status) && order.is_hide === 0;
+  return shown || (!!viewer && (viewer.id === order.user_id || isExpert(viewer) || isManager(viewer)));
 }
 
 /** The order of a number; none for "". */

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { KeyedSerializer } from '../jobs/queue';
 
 /** Five wrong tries lock balance payment for fifteen minutes. */
 const maxWrongTries = 5;
@@ -46,34 +47,40 @@ export function setPayPassword(db: Database.Database, userId: number, password: 
 
 export type PasswordCheck = 'right' | 'wrong' | 'locked' | 'unset';
 
+/** One check of a user's payment password at a time, so that tries sent at once are counted one after another. */
+const checks = new KeyedSerializer();
+
 /**
- * Checks a payment password against the user's. The try is counted before the
- * hash is compared, so tries sent all at once cannot get past the limit; a
- * right password clears the count.
+ * Checks a payment password against the user's. Only a wrong password counts
+ * as a wrong try, and the fifth locks; a right one clears the count. The
+ * checks of one user run one after another, so tries sent all at once cannot
+ * get past the limit, and right ones sent at once all pass.
  */
-export async function checkPayPassword(
+export function checkPayPassword(
   db: Database.Database,
   userId: number,
   password: string,
   now: number,
 ): Promise<PasswordCheck> {
-  const stored = db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').pluck().get(userId) as
-    string | undefined;
-  if (!stored) return 'unset';
-  const counted = db
-    .prepare(
-      `UPDATE pay_passwords SET
-         failed_tries = CASE WHEN failed_tries + 1 >= @max THEN 0 ELSE failed_tries + 1 END,
-         locked_until = CASE WHEN failed_tries + 1 >= @max THEN @until ELSE locked_until END
-       WHERE user_id = @user AND locked_until <= @now
-       RETURNING locked_until`,
-    )
-    .pluck()
-    .get({ max: maxWrongTries, until: now + lockMs, user: userId, now }) as number | undefined;
-  if (counted === undefined) return 'locked';
-  if (payPasswordPattern.test(password) && (await matches(password, stored))) {
-    db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE user_id = ?').run(userId);
-    return 'right';
-  }
-  return counted > now ? 'locked' : 'wrong';
+  return checks.run(String(userId), async () => {
+    const stored = db.prepare('SELECT hash, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as
+      { hash: string; locked_until: number } | undefined;
+    if (!stored) return 'unset';
+    if (stored.locked_until > now) return 'locked';
+    if (payPasswordPattern.test(password) && (await matches(password, stored.hash))) {
+      db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE user_id = ?').run(userId);
+      return 'right';
+    }
+    const lockedUntil = db
+      .prepare(
+        `UPDATE pay_passwords SET
+           failed_tries = CASE WHEN failed_tries + 1 >= @max THEN 0 ELSE failed_tries + 1 END,
+           locked_until = CASE WHEN failed_tries + 1 >= @max THEN @until ELSE locked_until END
+         WHERE user_id = @user
+         RETURNING locked_until`,
+      )
+      .pluck()
+      .get({ max: maxWrongTries, until: now + lockMs, user: userId }) as number;
+    return lockedUntil > now ? 'locked' : 'wrong';
+  });
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { storedFileHeaders } from './securityHeaders';
 import { certificatePath, certificatesPrefix } from '../certificates/store';
 import { serverAddress } from '../http/addresses';
 import { orderBySn } from '../ordering/orders';
@@ -31,12 +32,13 @@ export const certificatesPlugin = fp<{ dir: string }>(
       decorateReply: false,
       index: false,
       allowedPath: (path) => path.endsWith('.png'),
+      setHeaders: storedFileHeaders,
     });
 
-    app.get<{ Params: { code: string } }>('/site/certe-:code', (request, reply) => {
+    app.get<{ Params: { code: string } }>('/site/certe-:code', async (request, reply) => {
       const code = request.params.code;
-      const order = /^\d+$/.test(code) ? orderBySn(app.db, code) : undefined;
-      const path = order ? certificatePath(app.db, dir, order, serverAddress(request)) : null;
+      const order = /^\d{1,30}$/.test(code) ? orderBySn(app.db, code) : undefined;
+      const path = order ? await certificatePath(app.db, dir, order, serverAddress(request)) : null;
       reply.type('text/html; charset=utf-8');
       if (!path) return reply.code(404).send(sitePage('Zorvane', '<p>未找到该证书</p>'));
       return reply.send(sitePage(`Zorvane 鉴定证书 ${code}`, `<img src="${path}" alt="鉴定证书 ${code}">`));

@@ -4,8 +4,9 @@ import fp from 'fastify-plugin';
 import { fail } from '../http/envelope';
 import { Refusal } from '../refusal';
 
+/** API calls: the routes of the contract (`pay/...` too), and unknown paths under /api/. */
 function isApiPath(request: FastifyRequest): boolean {
-  return request.url.toLowerCase().startsWith('/api/');
+  return request.routeOptions.config?.envelope === true || request.url.toLowerCase().startsWith('/api/');
 }
 
 /**
@@ -30,7 +31,8 @@ export const fallbacksPlugin = fp(
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       if (isApiPath(request)) {
-        return reply.code(200).send(status >= 500 ? fail('服务器错误', 500) : fail('请求无效', status));
+        if (status >= 500) return reply.code(200).send(fail('服务器错误', 500));
+        return reply.code(200).send(fail(status === 413 ? '内容过长' : '请求无效', status));
       }
       return reply
         .code(status)

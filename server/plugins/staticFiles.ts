@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { originalStemOf, pictureExtensions, thumbOf } from '../uploads/pictures';
+import { storedFileHeaders } from './securityHeaders';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 export const defaultWebRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -32,11 +34,11 @@ interface StaticRoots {
 export const staticFilesPlugin = fp<StaticRoots>(
   async (app, roots) => {
     mkdirSync(roots.uploadsDir, { recursive: true });
-    const mounts = [
-      { prefix: '/storage/app/images/', root: join(assetsDir, 'images') },
-      { prefix: '/image/', root: join(assetsDir, 'image') },
-      { prefix: '/img/', root: join(assetsDir, 'img') },
-      { prefix: '/storage/uploads/', root: roots.uploadsDir },
+    const mounts: { prefix: string; root: string; setHeaders?: typeof storedFileHeaders }[] = [
+      { prefix: '/storage/app/images/', root: join(assetsDir, 'images'), setHeaders: storedFileHeaders },
+      { prefix: '/image/', root: join(assetsDir, 'image'), setHeaders: storedFileHeaders },
+      { prefix: '/img/', root: join(assetsDir, 'img'), setHeaders: storedFileHeaders },
+      { prefix: '/storage/uploads/', root: roots.uploadsDir, setHeaders: storedFileHeaders },
     ];
     const hasWebBuild = existsSync(join(roots.webRoot, 'index.html'));
 
@@ -62,6 +64,21 @@ export const staticFilesPlugin = fp<StaticRoots>(
         setHeaders: webCacheHeaders,
       });
     }
+
+    // A picture kept before small copies were made gets its small copy when it is first asked for.
+    app.addHook('onRequest', async (request) => {
+      const match = /^\/storage\/uploads\/([^/?]+)/.exec(request.url);
+      const stem = match ? originalStemOf(match[1]) : null;
+      if (!stem || existsSync(join(roots.uploadsDir, match![1]))) return;
+      const original = pictureExtensions
+        .map((extension) => `${stem}.${extension}`)
+        .find((name) => existsSync(join(roots.uploadsDir, name)));
+      if (!original) return;
+      const thumb = await thumbOf(readFileSync(join(roots.uploadsDir, original)), app.config.maxPicturePixels).catch(
+        () => null,
+      );
+      if (thumb) writeFileSync(join(roots.uploadsDir, match![1]), thumb);
+    });
 
     if (!hasWebBuild) {
       app.get('/', (_request, reply) =>

@@ -16,7 +16,14 @@ import { certificatePath, drawDueCertificates, sharePicturePath } from '../certi
 import { threadPage, orderOfThread, writeOnOrder } from '../comments/thread';
 import { commentRecord } from '../http/commentRecords';
 import { apiRoutes } from '../http/api';
-import { headAddress, imageAddress, serverAddress, webSiteAddress } from '../http/addresses';
+import {
+  headAddress,
+  imageAddress,
+  serverAddress,
+  isOwnPicture,
+  thumbAddress,
+  webSiteAddress,
+} from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { pageWindow, rowsPage } from '../http/lists';
 import { yuan } from '../ordering/catalogue';
@@ -34,7 +41,7 @@ import {
   timeText,
 } from '../ordering/lists';
 import { firstOrderImage } from '../ordering/orderImages';
-import { formatAddTime, orderBySn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
+import { formatAddTime, mayView, orderBySn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
 import {
   acceptOrder,
   askForPhotos,
@@ -72,6 +79,7 @@ function feedCard(request: FastifyRequest, o: ReturnType<typeof feedOrders>[numb
   return {
     id: o.id,
     img: imageAddress(request, o.first_image),
+    thumb: thumbAddress(request, o.first_image),
     order_status: o.order_status,
     check_status: o.check_status,
     user_info: { id: o.user_id, head: headAddress(request, o.avatar), nick: o.nickname },
@@ -89,7 +97,11 @@ function picturesByBatch(request: FastifyRequest, all: OrderPicture[]): OrderDet
   const groups: OrderDetail['imgs_arr'] = {};
   for (const p of all) {
     const address = imageAddress(request, p.path);
-    (groups[String(p.batch)] ??= []).push({ img: address, img_original_water: address });
+    (groups[String(p.batch)] ??= []).push({
+      img: address,
+      thumb: thumbAddress(request, p.path),
+      img_original_water: address,
+    });
   }
   return groups;
 }
@@ -110,7 +122,11 @@ function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDet
     zan_num_current: parts.liked ? 1 : 0,
     is_buchong: o.is_buchong,
     imgs_arr: picturesByBatch(request, parts.pictures),
-    imgs: parts.pictures.map((p) => ({ id: p.upload_id, img: imageAddress(request, p.path) })),
+    imgs: parts.pictures.map((p) => ({
+      id: p.upload_id,
+      img: imageAddress(request, p.path),
+      thumb: thumbAddress(request, p.path),
+    })),
     order_user_info: { id: customer.id, head: headAddress(request, customer.avatar), nick: customer.nickname },
     expert_user_info: { id: parts.expertId },
   };
@@ -118,6 +134,7 @@ function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDet
 
 /** The fields every list's row carries. */
 function baseRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): OrderRowBase {
+  const picture = firstOrderImage(db, o.id);
   return {
     order_sn: o.order_sn,
     type: o.type,
@@ -127,7 +144,8 @@ function baseRow(db: Database.Database, request: FastifyRequest, o: OrderRecord)
     return_status_info: returnStatusTexts[o.return_status] ?? '',
     ship_status: o.ship_status,
     ship_status_info: shipStatusTexts[o.ship_status] ?? '',
-    img: imageAddress(request, firstOrderImage(db, o.id)),
+    img: imageAddress(request, picture),
+    thumb: thumbAddress(request, picture),
     title_new: orderTitle(o),
     content: o.content,
     add_time: timeText(o.add_time),
@@ -212,8 +230,8 @@ export default apiRoutes((api) => {
 
   // ---- the comment thread of an order ----
 
-  api.handle(identity.page_order_comments, ({ db, fields, request }) => {
-    const order = orderOfThread(db, fields.order_id);
+  api.handle(identity.page_order_comments, ({ db, user, fields, request }) => {
+    const order = orderOfThread(db, fields.order_id, user);
     const thread = threadPage(db, 'order', order.id, fields.page, 10);
     return ok({
       comments: thread.comments.map((c) => commentRecord(request, c)),
@@ -222,46 +240,57 @@ export default apiRoutes((api) => {
     });
   });
 
-  api.handle(identity.comment_add, ({ db, user, fields }) => {
+  api.handle(identity.comment_add, ({ db, user, fields, request }) => {
     writeOnOrder(db, signedIn(user), {
       orderId: fields.order_id,
       content: fields.content,
       filename: fields.filename,
+      pictureAllowed: (src: string) => isOwnPicture(request, src),
       now: Date.now(),
     });
     return ok(null, '评论成功');
   });
 
-  api.handle(identity.huifu_add, ({ db, user, fields }) => {
-    const written = { orderId: fields.order_id, content: fields.content, filename: fields.filename, now: Date.now() };
+  api.handle(identity.huifu_add, ({ db, user, fields, request }) => {
+    const written = {
+      orderId: fields.order_id,
+      content: fields.content,
+      filename: fields.filename,
+      pictureAllowed: (src: string) => isOwnPicture(request, src),
+      now: Date.now(),
+    };
     writeOnOrder(db, signedIn(user), written, { replyId: fields.reply_id ?? 0, threadId: fields.huifu_id ?? 0 });
     return ok(null, '评论成功');
   });
 
   // ---- certificates and sharing ----
 
-  // Anybody may share an appraisal, as anybody may open its detail page.
-  api.handle(identity.share_img, ({ db, fields, request }) => {
+  // Anybody may share an appraisal whose detail page they may open.
+  api.handle(identity.share_img, async ({ db, user, fields, request }) => {
     const order = orderBySn(db, fields.order_sn);
-    if (!order) refuse(refusalText.noOrder, 404);
-    const dirs = { certificates: request.server.certificatesDir, uploads: request.server.uploadsDir };
-    return ok({ url: imageAddress(request, sharePicturePath(db, dirs, order, serverAddress(request))) });
+    if (!order || !mayView(order, user)) refuse(refusalText.noOrder, 404);
+    const dirs = {
+      certificates: request.server.certificatesDir,
+      uploads: request.server.uploadsDir,
+      maxPicturePixels: request.server.config.maxPicturePixels,
+    };
+    return ok({ url: imageAddress(request, await sharePicturePath(db, dirs, order, serverAddress(request))) });
   });
 
-  api.handle(identity.cert_admin, ({ db, user, fields, request }) => {
+  api.handle(identity.cert_admin, async ({ db, user, fields, request }) => {
     const me = signedIn(user);
     const order = orderBySn(db, fields.order_sn);
     if (!order || !ownerOrManager(me, order)) refuse(refusalText.noOrder, 404);
-    const path = certificatePath(db, request.server.certificatesDir, order, serverAddress(request));
+    const path = await certificatePath(db, request.server.certificatesDir, order, serverAddress(request));
     return path ? ok({ url: imageAddress(request, path) }) : noCertificate();
   });
 
   /** The manager's link to the certificate on the web site. */
-  api.handle(identity.set_copy_link, ({ db, user, fields, request }) => {
+  api.handle(identity.set_copy_link, async ({ db, user, fields, request }) => {
     staff(user, isManager);
     const order = orderBySn(db, fields.order_sn);
     if (!order) refuse(refusalText.noOrder, 404);
-    if (!certificatePath(db, request.server.certificatesDir, order, serverAddress(request))) noCertificate();
+    if (!(await certificatePath(db, request.server.certificatesDir, order, serverAddress(request)))) noCertificate();
     return ok(`${webSiteAddress(request)}certe-${order.order_sn}`);
   });
 
@@ -356,9 +385,9 @@ export default apiRoutes((api) => {
     askForPhotos(db, signedIn(user), fields.order_id ?? 0, fields.msg);
     return done();
   });
-  api.handle(identity.check_order_ident_final, ({ db, user, fields, request }) => {
+  api.handle(identity.check_order_ident_final, async ({ db, user, fields, request }) => {
     giveFinalVerdict(db, signedIn(user), fields.order_sn, fields.type, fields.msg, Date.now());
-    drawDueCertificates(db, request.server.certificatesDir, serverAddress(request), request.log);
+    await drawDueCertificates(db, request.server.certificatesDir, serverAddress(request), request.log);
     return done();
   });
   api.handle(identity.do_refund, ({ db, user, fields }) => {

@@ -1,6 +1,6 @@
 import * as identityorder from '../../contract/api/identityorder';
 import { apiRoutes } from '../http/api';
-import { imageAddress } from '../http/addresses';
+import { imageAddress, thumbAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { storeFormPicture } from '../http/uploadForm';
 import {
@@ -59,9 +59,16 @@ export default apiRoutes((api) => {
 
   // ---- pictures ----
 
-  api.upload(identityorder.do_save_img, (ctx) => {
-    const stored = storeFormPicture(ctx, 'order');
-    return ok({ url: imageAddress(ctx.request, stored.path), path: stored.path, order_img_id: stored.id }, '上传成功');
+  // Pictures only, decoded in full and kept re-encoded, under a name the server chooses.
+  api.upload(identityorder.do_save_img, async (ctx) => {
+    const stored = await storeFormPicture(ctx, 'order');
+    const answer = {
+      url: imageAddress(ctx.request, stored.path),
+      thumb: thumbAddress(ctx.request, stored.path),
+      path: stored.path,
+      order_img_id: stored.id,
+    };
+    return ok(answer, '上传成功');
   });
 
   api.handle(identityorder.do_delete_img_byid, ({ db, user, fields, request }) => {

@@ -40,8 +40,8 @@ export default apiRoutes((api) => {
     return ok(null, '删除成功');
   });
 
-  api.upload(jubao.do_save_img, (ctx) => {
-    const stored = storeFormPicture(ctx, 'jubao');
+  api.upload(jubao.do_save_img, async (ctx) => {
+    const stored = await storeFormPicture(ctx, 'jubao');
     return ok({ url: imageAddress(ctx.request, stored.path), path: stored.path, video_path: '' }, '上传成功');
   });
 

@@ -16,7 +16,7 @@ import {
   writeOnPost,
   type PostSummary,
 } from '../community/posts';
-import { headAddress, imageAddress } from '../http/addresses';
+import { headAddress, imageAddress, isOwnPicture } from '../http/addresses';
 import { apiRoutes } from '../http/api';
 import { commentRecord } from '../http/commentRecords';
 import { ok, signedIn } from '../http/envelope';
@@ -150,11 +150,10 @@ export default apiRoutes((api) => {
   const limits = { pictureBytes: api.config.postPictureBytes, videoBytes: api.config.postVideoBytes };
   api.upload(
     post.do_save_img,
-    ({ db, form, user, request }) => {
-      if (!form) refuse('请选择文件');
-      const me = signedIn(user);
-      if (!form.file || form.file.length === 0) refuse('请选择文件');
-      const { stored, video } = storePostFile(db, request.server.uploadsDir, me.id, form.file, limits, form.tooLarge);
+    async ({ db, form, user, request }) => {
+      if (!form?.file || form.file.length === 0) refuse('请选择文件');
+      const storage = { uploadsDir: request.server.uploadsDir, maxPixels: request.server.config.maxPicturePixels };
+      const { stored, video } = await storePostFile(db, storage, user.id, form.file, limits, form.tooLarge);
       // A video's thumbnail on the publishing page is the poster picture that its post will show.
       const url = imageAddress(request, video ? videoPosterPath : stored.path);
       return ok({ url, path: stored.path, video_path: video ? stored.path : '' }, '上传成功');
@@ -185,18 +184,25 @@ export default apiRoutes((api) => {
     });
   });
 
-  api.handle(post.comment_add, ({ db, user, fields }) => {
+  api.handle(post.comment_add, ({ db, user, fields, request }) => {
     writeOnPost(db, signedIn(user), {
       postId: fields.post_id,
       content: fields.content,
       filename: fields.filename,
+      pictureAllowed: (src) => isOwnPicture(request, src),
       now: Date.now(),
     });
     return ok(null, '评论成功');
   });
 
-  api.handle(post.huifu_add, ({ db, user, fields }) => {
-    const written = { postId: fields.post_id, content: fields.content, filename: fields.filename, now: Date.now() };
+  api.handle(post.huifu_add, ({ db, user, fields, request }) => {
+    const written = {
+      postId: fields.post_id,
+      content: fields.content,
+      filename: fields.filename,
+      pictureAllowed: (src: string) => isOwnPicture(request, src),
+      now: Date.now(),
+    };
     writeOnPost(db, signedIn(user), written, { replyId: fields.reply_id ?? 0, threadId: fields.huifu_id ?? 0 });
     return ok(null, '评论成功');
   });

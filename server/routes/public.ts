@@ -42,7 +42,12 @@ export default apiRoutes((api) => {
     ok(signedInAnswer(request, codeSignIn(db, emailTarget(fields.user_name), fields.password)), '登录成功'),
   );
   api.handle(Public.login, async ({ db, fields, request }) => {
-    const record = await passwordSignIn(db, fields.user_name, fields.password, fields.country_code);
+    const record = await passwordSignIn(db, {
+      userName: fields.user_name,
+      password: fields.password,
+      countryCode: fields.country_code,
+      clientAddress: request.ip,
+    });
     return ok(signedInAnswer(request, record), '登录成功');
   });
 

@@ -2,29 +2,47 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { pictureTypeOf, type PictureType } from './pictureType';
+import type { PictureType } from './pictureType';
+import { decodePicture, thumbFileOf, type PictureRefusal } from './pictures';
 
 /** Stored files are served under this path, from the uploads folder. */
 const publicPrefix = '/storage/uploads/';
+
+/** What an upload that is not kept is answered. */
+export const pictureRefusals = {
+  tooLarge: '图片不能超过10MB',
+  notPicture: '只能上传图片',
+  tooManyPixels: '图片尺寸过大',
+} as const;
 
 export interface StoredUpload {
   id: number;
   path: string;
 }
 
-/** Keeps a picture under a name of the server's own choosing and records it as the user's. */
-export function storePicture(
+/**
+ * Keeps a picture, decoded and re-encoded, with its small copy, under a name of
+ * the server's own choosing and records it as the user's; or says why not.
+ */
+export async function storePicture(
   db: Database.Database,
-  uploadsDir: string,
+  storage: { uploadsDir: string; maxPixels: number },
   userId: number,
   kind: string,
   content: Buffer,
-): StoredUpload | null {
-  const type = pictureTypeOf(content);
-  return type ? storeFile(db, uploadsDir, userId, kind, content, type) : null;
+): Promise<StoredUpload | PictureRefusal> {
+  const picture = await decodePicture(content, storage.maxPixels);
+  if (typeof picture === 'string') return picture;
+  return storeFile(db, storage.uploadsDir, userId, kind, picture.content, picture, (fileName) =>
+    writeFileSync(join(storage.uploadsDir, thumbFileOf(fileName)), picture.thumb, { flag: 'wx' }),
+  );
 }
 
-/** Keeps a file whose format the caller has recognised, under a name of the server's own choosing. */
+/**
+ * Keeps a file whose format the caller has recognised (a video by its
+ * container), under a name of the server's own choosing; `beside` writes what
+ * goes with it under that name.
+ */
 export function storeFile(
   db: Database.Database,
   uploadsDir: string,
@@ -32,8 +50,10 @@ export function storeFile(
   kind: string,
   content: Buffer,
   type: PictureType,
+  beside?: (fileName: string) => void,
 ): StoredUpload {
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
+  beside?.(fileName);
   writeFileSync(join(uploadsDir, fileName), content, { flag: 'wx' });
   const path = publicPrefix + fileName;
   const { lastInsertRowid } = db
@@ -60,6 +80,7 @@ export function findUpload(db: Database.Database, id: number): UploadRecord | nu
 export function deleteUpload(db: Database.Database, uploadsDir: string, upload: UploadRecord): void {
   db.prepare('DELETE FROM uploads WHERE id = ?').run(upload.id);
   rmSync(join(uploadsDir, upload.file_name), { force: true });
+  rmSync(join(uploadsDir, thumbFileOf(upload.file_name)), { force: true });
 }
 
 /** The id of the user's own picture upload at this server path, optionally from one upload path only; undefined when there is none. */

@@ -12,7 +12,7 @@ import { launchChromium } from './support';
 // The composer runs in a harness page that only this test builds and serves:
 // the real runtime, the real stand-in server and real uploads, no app pages.
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082', 'hex');
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154089963f8ffffff7f0009fb03fd08d1e81e0000000049454e44ae426082', 'hex');
 
 let webRoot: string;
 let server: Awaited<ReturnType<typeof listenTestServer>>;

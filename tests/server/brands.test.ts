@@ -104,6 +104,7 @@ describe('brand list and details', () => {
         'id',
         'img',
         'order_status',
+        'thumb',
         'title',
         'user_info',
         'zan_num',

@@ -96,10 +96,12 @@ describe('the certificate', () => {
     expect(await certificate(sn(), token())).toMatchObject({ ...refusal, data: null });
   });
 
-  it('draws Chinese text with its own font, whatever fonts the machine has', () => {
+  it('draws Chinese text with its own font, whatever fonts the machine has', async () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="60"><rect width="200" height="60" fill="#fff"/><text x="10" y="45" font-size="36">鉴定证书</text></svg>';
-    const image = PNG.sync.read(renderPng(svg, certificateFontFiles(join(server.dataDir, 'certificates', 'font'))));
+    const image = PNG.sync.read(
+      await renderPng(svg, certificateFontFiles(join(server.dataDir, 'certificates', 'font'))),
+    );
     let dark = 0;
     for (let i = 0; i < image.data.length; i += 4) if (image.data[i] < 128) dark += 1;
     expect(dark).toBeGreaterThan(300);

@@ -13,6 +13,8 @@ describe('server settings', () => {
       rechargeMaxCents: 5_000_000,
       postPictureBytes: 10 * 1024 * 1024,
       postVideoBytes: 50 * 1024 * 1024,
+      maxPicturePixels: 40_000_000,
+      trustedOrigins: [],
     });
   });
 
@@ -44,7 +46,14 @@ describe('server settings', () => {
 
   it('reads the port, the address, the data folder and the web site', () => {
     const config = readConfig(
-      { PORT: '8091', HOST: '0.0.0.0', ZORVANE_DATA: '/tmp/z', ZORVANE_WEB_SITE_URL: 'https://example.test/' },
+      {
+        PORT: '8091',
+        HOST: '0.0.0.0',
+        ZORVANE_DATA: '/tmp/z',
+        ZORVANE_WEB_SITE_URL: 'https://example.test/',
+        ZORVANE_MAX_PICTURE_PIXELS: '1000000',
+        ZORVANE_TRUSTED_ORIGINS: 'https://img.example.test, https://verify.example.test',
+      },
       [],
     );
     expect(config).toMatchObject({
@@ -52,6 +61,8 @@ describe('server settings', () => {
       host: '0.0.0.0',
       dataDir: '/tmp/z',
       webSiteUrl: 'https://example.test/',
+      maxPicturePixels: 1_000_000,
+      trustedOrigins: ['https://img.example.test', 'https://verify.example.test'],
     });
   });
 });

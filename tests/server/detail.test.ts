@@ -191,7 +191,7 @@ describe('the comment thread of an order', () => {
       pic.path,
     );
     const [c] = (await thread(order.id)).comments;
-    expect(c.content).toBe(`<p>好${face}</p>`);
+    expect(c.content).toBe(`<p>好${face.replace('>', ' />')}</p>`);
     expect(c).toMatchObject({ username: '小林', zan: 0, reply: [], user_info: { city_name: '' } });
     expect(c.comment_img).toMatch(new RegExp(`^http://[^/]+${pic.path}$`));
   });
@@ -275,5 +275,44 @@ describe('the site information', () => {
       logo: expect.stringMatching(/^http:\/\/[^/]+\/storage\/app\/images\/logoBig\.png$/),
     });
     expect(site.data).not.toHaveProperty('id');
+  });
+});
+
+describe('who sees an order that the feed does not show', () => {
+  const calls = {
+    detail: (o: { id: number }, token?: string) => detail(o.id, token),
+    comments: (o: { id: number }, token?: string) =>
+      server.call('api/identity/page_order_comments', { order_id: o.id }, token),
+    share: (o: { order_sn: string }, token?: string) =>
+      server.call('api/identity/share_img', { order_sn: o.order_sn }, token),
+  };
+  const viewers: [string, () => string | undefined, boolean][] = [
+    ['nobody', () => undefined, false],
+    ['another customer', () => other.token, false],
+    ['its customer', () => customer.token, true],
+    ['an appraiser', () => appraiser.token, true],
+    ['a manager', () => manager.token, true],
+  ];
+  const states: [string, Record<string, number>][] = [
+    ['unpaid', { order_status: 1 }],
+    ['hidden', { order_status: 5, is_hide: 1 }],
+    ['refunded', { order_status: 16 }],
+  ];
+
+  it.each(
+    states.flatMap(([state, fields]) =>
+      viewers.map(([who, token, sees]) => [state, who, fields, token, sees] as const),
+    ),
+  )('an %s order, asked for by %s', async (_state, _who, fields, token, sees) => {
+    const order = placeOrder(server.db, customer.id, fields);
+    for (const call of Object.values(calls)) {
+      const answer = await call(order, token());
+      expect(answer.code).toBe(sees ? 200 : 404);
+    }
+  });
+
+  it('shows anybody a paid order that is not hidden', async () => {
+    const order = placeOrder(server.db, customer.id, { order_status: 3 });
+    for (const call of Object.values(calls)) expect((await call(order)).code).toBe(200);
   });
 });

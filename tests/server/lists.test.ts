@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageNumber } from '../../contract/fields';
+import { maxPage, pageNumber } from '../../contract/fields';
 import { commentsPage, currentPage, pageWindow, rowsPage } from '../../server/http/lists';
 
 describe('list envelopes', () => {
@@ -11,7 +11,9 @@ describe('list envelopes', () => {
     ['-4', 1],
     ['1; DROP TABLE users', 1],
     [2.5, 1],
-    ['1234567890', 1],
+    ['100000', maxPage],
+    ['1234567890', maxPage],
+    ['9'.repeat(20), maxPage],
   ])('asks for the page of %o: %i', (sent, page) => {
     expect(pageWindow(pageNumber.parse(sent), 10)).toEqual({ page, size: 10, offset: (page - 1) * 10 });
   });

@@ -8,7 +8,7 @@ let server: Awaited<ReturnType<typeof listenTestServer>>;
 let serial = 0;
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154089963f8ffffff7f0009fb03fd08d1e81e0000000049454e44ae426082',
   'hex',
 );
 
@@ -105,7 +105,7 @@ describe('private messages', () => {
       b.id,
       '<p onclick="x()">hi<script>alert(1)</script><img src="https://evil.test/x.png" onerror="alert(1)"><img src="/storage/app/images/faces/face-02.png"></p>',
     );
-    expect(res.data.content).toBe('<p>hi<img src="/storage/app/images/faces/face-02.png"></p>');
+    expect(res.data.content).toBe('<p>hi<img src="/storage/app/images/faces/face-02.png" /></p>');
   });
 
   it.each([

@@ -134,11 +134,20 @@ describe('wrong tries', () => {
     expect(tries(p.user.id).failed_tries).toBe(0);
   });
 
-  it('counts tries sent all at once before comparing, so no more than five get through', async () => {
+  it('counts wrong tries sent all at once one after another, so no more than five are compared', async () => {
     const p = await openBalancePayment();
     const answers = await Promise.all(Array.from({ length: 8 }, () => p.settle('000000')));
     expect(answers.filter((a) => a.message === '支付密码错误')).toHaveLength(4);
     expect(answers.filter((a) => a.message === '支付密码错误次数过多，请稍后再试')).toHaveLength(4);
+  });
+
+  it('counts only wrong passwords: twenty right ones at once all pass, and the payment is made once', async () => {
+    const p = await openBalancePayment();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => p.settle('123456')));
+    expect(answers.map((a) => a.code)).toEqual(Array(20).fill(200));
+    expect(balance(server.db, p.user.id)).toBe(93200);
+    expect(ledger(server.db, p.user.id)).toHaveLength(1);
+    expect(tries(p.user.id)).toEqual({ failed_tries: 0, locked_until: 0 });
   });
 });
 

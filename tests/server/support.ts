@@ -10,7 +10,10 @@ export function tempDataDir(): string {
 }
 
 type TestServerOptions = Partial<
-  Pick<ServerOptions, 'dataDir' | 'webRoot' | 'demo' | 'log' | 'postPictureBytes' | 'postVideoBytes'>
+  Pick<
+    ServerOptions,
+    'dataDir' | 'webRoot' | 'demo' | 'log' | 'postPictureBytes' | 'postVideoBytes' | 'webSiteUrl' | 'trustedOrigins'
+  >
 >;
 
 /** A server on a fresh data folder (demo on), answering through `app.inject`. */

@@ -1,26 +1,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
 import { placeOrder } from './orderWorkFixture';
+import { jpegWithMetadata, picture, pngBomb } from './pictureFixture';
 import { listenTestServer } from './support';
 
 let server: Awaited<ReturnType<typeof listenTestServer>>;
 let alice: string;
 let bob: string;
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a6c2a4f30000000049454e44ae426082',
-  'hex',
-);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF', 'latin1'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 ', 'latin1'),
-  Buffer.alloc(32),
-]);
+let PNG: Buffer;
+const formats = { PNG: 'png', JPEG: 'jpeg', GIF: 'gif', WebP: 'webp' } as const;
 
 function user(phone: string): string {
   const id = Number(
@@ -32,7 +24,7 @@ function user(phone: string): string {
 interface Answer {
   code: number;
   message: string;
-  data: { url: string; path: string; order_img_id: number } | null;
+  data: { url: string; thumb: string; path: string; order_img_id: number } | null;
 }
 
 async function upload(
@@ -54,6 +46,7 @@ async function upload(
 const uploadsDir = () => join(server.dataDir, 'uploads');
 
 beforeAll(async () => {
+  PNG = await picture('png');
   server = await listenTestServer();
   alice = user('13900000201');
   bob = user('13900000202');
@@ -64,26 +57,54 @@ afterAll(async () => {
 
 describe('api/identityorder/do_save_img', () => {
   it.each([
-    ['PNG', PNG, 'png'],
-    ['JPEG', JPEG, 'jpg'],
-    ['GIF', GIF, 'gif'],
-    ['WebP', WEBP, 'webp'],
-  ])('stores a %s under a name of its own and answers url, path and order_img_id', async (_kind, content, ext) => {
+    ['PNG', 'png'],
+    ['JPEG', 'jpg'],
+    ['GIF', 'gif'],
+    ['WebP', 'webp'],
+  ] as const)('keeps a %s re-encoded under a name of its own, with a small copy', async (kind, ext) => {
+    const content = await picture(formats[kind], 900, 300);
     const answer = await upload(content, { token: alice, name: '../../evil.html', type: 'text/html' });
     expect(answer.code).toBe(200);
-    const { url, path, order_img_id } = answer.data!;
+    const { url, thumb, path, order_img_id } = answer.data!;
     expect(path).toMatch(new RegExp(`^/storage/uploads/[0-9a-f]{32}\\.${ext}$`));
     expect(url).toBe(`${server.address.replace(/\/$/, '')}${path}`);
+    expect(thumb).toBe(url.replace(/\.[a-z]+$/, '.thumb.webp'));
     expect(order_img_id).toBeGreaterThan(0);
-    expect(readFileSync(join(uploadsDir(), path.split('/').pop()!))).toEqual(content);
+    const kept = readFileSync(join(uploadsDir(), path.split('/').pop()!));
+    expect(await sharp(kept).metadata()).toMatchObject({ format: formats[kind], width: 900, height: 300 });
     const served = await fetch(url);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(content);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(kept);
+    expect(served.headers.get('content-type')).toBe(`image/${formats[kind]}`);
+    const small = Buffer.from(await (await fetch(thumb)).arrayBuffer());
+    expect(await sharp(small).metadata()).toMatchObject({ format: 'webp', width: 400, height: 133 });
+  });
+
+  it('keeps no metadata of the camera', async () => {
+    const content = await jpegWithMetadata();
+    expect(content.includes('secret-location')).toBe(true);
+    const answer = await upload(content, { token: alice, name: 'x.jpg', type: 'image/jpeg' });
+    const kept = readFileSync(join(uploadsDir(), answer.data!.path.split('/').pop()!));
+    expect(kept.includes('secret-location')).toBe(false);
+    expect((await sharp(kept).metadata()).exif).toBeUndefined();
+  });
+
+  it('refuses a picture of more pixels than the limit before decoding it, and a damaged one', async () => {
+    const before = readdirSync(uploadsDir()).length;
+    expect(await upload(pngBomb(), { token: alice })).toMatchObject({ code: 400, message: '图片尺寸过大' });
+    const cut = await picture('jpeg', 64, 64);
+    expect(await upload(cut.subarray(0, cut.length / 2), { token: alice })).toMatchObject({
+      code: 400,
+      message: '只能上传图片',
+    });
+    expect(readdirSync(uploadsDir())).toHaveLength(before);
   });
 
   it.each([
     ['a script named like a picture', Buffer.from('<script>alert(1)</script>'), 'x.png'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'x.svg'],
     ['a PDF', Buffer.from('%PDF-1.4 ...'), 'x.jpg'],
+    ['a picture header with nothing after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 1, 1]), 'x.jpg'],
+    ['a TIFF, which no page shows', Buffer.from('49492a0008000000', 'hex'), 'x.tif'],
   ])('refuses %s, judged by its content', async (_kind, content, name) => {
     const before = readdirSync(uploadsDir()).length;
     const answer = await upload(content, { token: alice, name, type: 'image/png' });
