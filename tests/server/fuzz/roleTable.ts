@@ -10,6 +10,9 @@ export const anybody = new Set(
   [
     'api/area/get_area_info_new',
     'api/community/get_chat_face',
+    'api/post/getlist',
+    'api/post/detail',
+    'api/post/post_comments',
     'api/identity/get_index_order_new',
     'api/identity/page_order_detail',
     'api/identity/page_order_comments',
