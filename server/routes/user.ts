@@ -19,7 +19,7 @@ import { moneyText, parseYuanCents } from '../payment/money';
 import { openRecharge } from '../payment/recharges';
 import { checkResult, realNameStatus } from '../realName/checks';
 import { userCounters } from '../social/counters';
-import { storePicture } from '../uploads/uploadStore';
+import { storeFormPicture } from '../http/uploadForm';
 
 // `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book,
 // the account settings, password recovery and real-name checks.
@@ -113,14 +113,9 @@ export default apiRoutes((api) => {
     return changed();
   });
 
-  api.upload(user.upload_pic, ({ db, form, user: caller, request }) => {
-    if (!form) refuse('请选择图片');
-    const me = signedIn(caller);
-    if (!form.file || form.file.length === 0) refuse('请选择图片');
-    if (form.tooLarge) refuse('图片不能超过10MB');
-    const stored = storePicture(db, request.server.uploadsDir, me.id, 'avatar', form.file);
-    if (!stored) refuse('只能上传图片');
-    return ok({ url: imageAddress(request, stored.path), path: stored.path }, '上传成功');
+  api.upload(user.upload_pic, async (ctx) => {
+    const stored = await storeFormPicture(ctx, 'avatar');
+    return ok({ url: imageAddress(ctx.request, stored.path), path: stored.path }, '上传成功');
   });
 
   api.handle(user.change_phone, ({ db, user: caller, fields }) => {

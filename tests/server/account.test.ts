@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { privacyOf } from '../../server/account/privacy';
 import { createSession } from '../../server/auth/sessions';
-import { storePicture } from '../../server/uploads/uploadStore';
+import { storePicture, type StoredUpload } from '../../server/uploads/uploadStore';
 import { checkPayPassword } from '../../server/payment/payPassword';
 import { customer } from './paymentFixture';
 import { startTestServer } from './support';
@@ -76,7 +76,8 @@ describe('the profile', () => {
   it("takes the caller's own avatar upload and refuses another user's", async () => {
     const owner = customer(server.db);
     const other = customer(server.db);
-    const stored = storePicture(server.db, server.app.uploadsDir, owner.id, 'avatar', PNG)!;
+    const storage = { uploadsDir: server.app.uploadsDir, maxPixels: server.app.config.maxPicturePixels };
+    const stored = (await storePicture(server.db, storage, owner.id, 'avatar', PNG)) as StoredUpload;
     expect(await server.call('api/User/save_basic_info', { head: stored.path }, other.token)).toMatchObject({
       code: 400,
     });

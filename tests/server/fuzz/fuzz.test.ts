@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../../../server/auth/sessions';
 import type { Endpoint } from '../../../contract/endpoint';
 import { person, placeOrder, type Person } from '../orderWorkFixture';
 import { customer as payingCustomer, unpaidOrder } from '../paymentFixture';
@@ -23,11 +24,13 @@ let pricesBefore: unknown[];
 /** A call must be answered in this time, even on a slow machine. */
 const answerWithinMs = 3000;
 
+const people = {} as Record<Role, number>;
+
 beforeAll(async () => {
   server = await startTestServer();
-  tokens.customer = person(server.db).token;
-  tokens.appraiser = person(server.db, { is_expert: 1 }).token;
-  tokens.manager = person(server.db, { is_manger: 1 }).token;
+  people.customer = person(server.db).id;
+  people.appraiser = person(server.db, { is_expert: 1 }).id;
+  people.manager = person(server.db, { is_manger: 1 }).id;
   payer = payingCustomer(server.db, 20000);
   for (let i = 0; i < 3; i++) {
     const unpaid = unpaidOrder(server.db, payer.id);
@@ -46,6 +49,12 @@ beforeAll(async () => {
   pricesBefore = server.db.prepare('SELECT id, price_cents FROM orders ORDER BY id').all();
 });
 afterAll(() => server.close());
+
+// A call may sign its caller out: every endpoint starts with sessions of its own.
+beforeEach(() => {
+  for (const role of Object.keys(people) as Role[]) tokens[role] = createSession(server.db, people[role]);
+  payer = { ...payer, token: createSession(server.db, payer.id) };
+});
 
 /** A field's value: hostile text, numbers past every limit, the wrong kinds, and values that name real rows. */
 const fieldValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -143,9 +152,12 @@ describe('the role table', () => {
     const path = endpoint.path.toLowerCase();
     const first = await server.call(endpoint.path, {}, 'zv');
     if (notServedYet.has(path)) return expect(first.message).toBe('接口不存在');
-    const anonymous = first.code;
-    if (anybody.has(path)) expect(anonymous, 'answered without a sign-in').not.toBe(102);
-    else expect(anonymous, 'refuses an anonymous caller').toBe(102);
+    if (anybody.has(path)) expect(first.code, 'answered without a sign-in').not.toBe(102);
+    else if (first.code !== 102) {
+      // Fields refused before the caller is looked at: a signed-in caller gets the same refusal.
+      expect(first.code, 'refuses an anonymous caller').not.toBe(200);
+      expect(await server.call(endpoint.path, {}, tokens.customer), 'refuses the fields first').toEqual(first);
+    }
     const role = onlyFor[path];
     for (const other of roles) {
       const code = (await server.call(endpoint.path, {}, tokens[other])).code;

@@ -33,6 +33,7 @@ export const anybody = new Set(
     'api/index/shop_info',
     'api/orderconfirm/paytype_list',
     'api/Public/get_countrys',
+    'api/Public/login_out',
     'api/Public/login_send_sms',
     'api/Public/reg_sms',
     'api/Public/send_email_code',
@@ -69,4 +70,4 @@ export const onlyFor: Record<string, Role> = {
 };
 
 /** Endpoints of the contract that no route serves yet: they answer "接口不存在" until one does, and then belong above. */
-export const notServedYet = new Set(['api/user/get_user_info']);
+export const notServedYet = new Set<string>([]);
