@@ -123,8 +123,13 @@ describe('private chat between two phones', () => {
       2,
     );
 
-    // The blacklist shows the appraiser's number masked, and unblocks.
-    await openApp(customer, e.address, '#/user/pages/user/hei');
+    // The blacklist, from the settings' row, shows the appraiser's number masked, and unblocks.
+    await openApp(customer, e.address);
+    await customer.locator('.zv-tabbar__item', { hasText: '我的' }).click();
+    await waitForRoute(customer, 'pages/user/user');
+    await onPage(customer, 'pages/user/user').locator('.mine__card-link', { hasText: '设置' }).click();
+    await waitForRoute(customer, 'user/pages/user/set');
+    await onPage(customer, 'user/pages/user/set').locator('.set__row', { hasText: '已添加黑名单' }).click();
     await waitForRoute(customer, 'user/pages/user/hei');
     const blacklist = onPage(customer, 'user/pages/user/hei');
     await expect.poll(() => blacklist.locator('.blacklist__name').allInnerTexts()).toEqual(['138****0002']);
