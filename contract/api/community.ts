@@ -1,7 +1,9 @@
-// The community family: the composer's faces, the message center's lists and the private chat.
+// The community family: the composer's faces, the message center's lists, the
+// private chat and friend management.
 import { answer, endpoint } from '../endpoint';
 import { commentHtml, pageNumber, text, trimmedText, wholeNumber } from '../fields';
 import type { ListPage } from '../vocab/lists';
+import type { FriendRow } from '../vocab/people';
 import type { AnnouncementRow, ChatMessage, ChatRow, InteractionRow, NoticeRow } from '../vocab/messages';
 
 /** The composer's face pictures, as full addresses. */
@@ -64,4 +66,20 @@ export const get_city_info_by_position = endpoint({
   path: 'api/community/get_city_info_by_position',
   fields: { x: text, y: text },
   answer: answer<{ province: string; city: string; city_id: number }>(),
+});
+
+// ---- friend management ----
+
+/** The caller's follows (`type` "look") or fans ("fen"), with how many there are. */
+export const get_user_list = endpoint({
+  path: 'api/community/get_user_list',
+  fields: { page: pageNumber, type: trimmedText },
+  answer: answer<ListPage<FriendRow> & { count: number }>(),
+});
+
+/** The caller's note on one of the caller's fans. */
+export const save_look_memo = endpoint({
+  path: 'api/community/save_look_memo',
+  fields: { target_user_id: wholeNumber, memo: trimmedText },
+  answer: answer<null>(),
 });

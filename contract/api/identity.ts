@@ -1,10 +1,12 @@
 // The identity family: appraisal orders once placed (the feed, the detail,
 // comments, the three order lists with their counters and actions), the
-// payment page's order calls, certificates, follows and the site's info.
+// payment page's order calls, certificates, the home pages' profile and
+// appraisals, follows and the site's info.
 import { answer, endpoint } from '../endpoint';
 import { commentHtml, noteText, pageNumber, text, trimmedText, wholeNumber } from '../fields';
 import type { AddressRole, KeptAddress } from '../vocab/address';
 import type { CommentsPage, ListPage } from '../vocab/lists';
+import type { ExpertAppraisalCard, PersonAppraisalCard, PublicProfile } from '../vocab/people';
 import type { UserBrief } from '../vocab/user';
 
 /** A picture's full address. */
@@ -251,7 +253,28 @@ export const get_site_info = endpoint({
   answer: answer<SiteInfo>(),
 });
 
-// ---- follows ----
+// ---- home pages and follows ----
+
+/** A user as the viewer sees them, and whether the viewer follows them. */
+export const page_expert_userinfo = endpoint({
+  path: 'api/identity/page_expert_userinfo',
+  fields: { target_user_id: wholeNumber },
+  answer: answer<{ target_user_info: PublicProfile; if_look: boolean }>(),
+});
+
+/** A user's public appraisals, newest first. */
+export const page_person_orderlist = endpoint({
+  path: 'api/identity/page_person_orderlist',
+  fields: { page: pageNumber, target_user_id: wholeNumber },
+  answer: answer<ListPage<PersonAppraisalCard>>(),
+});
+
+/** The public appraisals an appraiser took on, newest first. */
+export const page_expert_orderlist = endpoint({
+  path: 'api/identity/page_expert_orderlist',
+  fields: { page: pageNumber, target_user_id: wholeNumber },
+  answer: answer<ListPage<ExpertAppraisalCard>>(),
+});
 
 /** Flips the caller's follow of the user; with `flag` "search" only reports it. */
 export const user_look = endpoint({

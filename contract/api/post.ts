@@ -61,17 +61,24 @@ export const getlist = endpoint({
   answer: answer<ListPage<PostCard>>(),
 });
 
-/** Every user's video posts whose title or text holds `keyw`. */
+/** One user's video posts (`target_user_id`), or every user's whose title or text holds `keyw`. */
 export const page_person_videolist = endpoint({
   path: 'api/post/page_person_videolist',
-  fields: { page: pageNumber, keyw: trimmedText },
+  fields: { page: pageNumber, keyw: trimmedText, target_user_id: wholeNumber },
   answer: answer<ListPage<PostCard>>(),
 });
 
-/** Every user's picture posts whose title or text holds `keyw`. */
+/** One user's picture posts (`target_user_id`), or every user's whose title or text holds `keyw`. */
 export const page_person_piclist = endpoint({
   path: 'api/post/page_person_piclist',
-  fields: { page: pageNumber, keyw: trimmedText },
+  fields: { page: pageNumber, keyw: trimmedText, target_user_id: wholeNumber },
+  answer: answer<ListPage<PostCard>>(),
+});
+
+/** What the user liked, newest first: posts and appraisals (`flag` "ident", the order's id). */
+export const page_person_zanlist = endpoint({
+  path: 'api/post/page_person_zanlist',
+  fields: { page: pageNumber, target_user_id: wholeNumber },
   answer: answer<ListPage<PostCard>>(),
 });
 
@@ -84,7 +91,8 @@ export const detail = endpoint({
 /** Flips the caller's like of a post. */
 export const do_zan = endpoint({
   path: 'api/post/do_zan',
-  fields: { id: wholeNumber },
+  // the liked list sends the card's id twice; `id` names the post
+  fields: { id: wholeNumber, expert_order_id: wholeNumber },
   answer: answer<LikeState>(),
 });
 

@@ -6,6 +6,7 @@ import { answer, endpoint } from '../endpoint';
 import { emailAddress, optionalText, pageNumber, switchFlag, text, trimmedText, wholeNumber } from '../fields';
 import type { Address } from '../vocab/address';
 import type { CurrentPage } from '../vocab/lists';
+import type { FollowRow } from '../vocab/people';
 import { privacyFields, type PrivacyField, type PrivacySettings } from '../vocab/privacy';
 
 export interface UserCard {
@@ -36,6 +37,20 @@ export const get_user_look_info = endpoint({
   path: 'api/User/get_user_look_info',
   fields: {},
   answer: answer<{ love: number; look: number; fen: number }>(),
+});
+
+/** Whom the user (`target_user_id`) follows, as the caller sees them; no rows while the user hides them. */
+export const get_user_guanzhu_list = endpoint({
+  path: 'api/user/get_user_guanzhu_list',
+  fields: { page: pageNumber, target_user_id: wholeNumber },
+  answer: answer<FollowRow[]>(),
+});
+
+/** Who follows the user (`target_user_id`), as the caller sees them; no rows while the user hides them. */
+export const get_user_fensi_list = endpoint({
+  path: 'api/user/get_user_fensi_list',
+  fields: { page: pageNumber, target_user_id: wholeNumber },
+  answer: answer<FollowRow[]>(),
 });
 
 /** A recharge order of `money` yuan, waiting for payment; answers its id. */

@@ -55,6 +55,12 @@ function appraisalEntry(db: Database.Database, orderId: number, viewerId: number
   };
 }
 
+function entryOf(db: Database.Database, r: { id: number; appraisal: number }, viewerId: number): FeedEntry {
+  return r.appraisal
+    ? { flag: 'ident', order: appraisalEntry(db, r.id, viewerId) }
+    : { flag: 'post', post: summarise(db, findPost(db, r.id)!, viewerId) };
+}
+
 /** One page of the feed of `type`, with the number of all its entries. */
 export function feedPage(
   db: Database.Database,
@@ -74,10 +80,25 @@ export function feedPage(
   const rows = db
     .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit, offset }) as { id: number; appraisal: number }[];
-  const entries = rows.map((r): FeedEntry =>
-    r.appraisal
-      ? { flag: 'ident', order: appraisalEntry(db, r.id, viewerId) }
-      : { flag: 'post', post: summarise(db, findPost(db, r.id)!, viewerId) },
-  );
-  return { entries, total };
+  return { entries: rows.map((r) => entryOf(db, r, viewerId)), total };
+}
+
+/** One page of what the user liked, posts and public appraisals, newest first, with how many there are. */
+export function likedPage(
+  db: Database.Database,
+  userId: number,
+  viewerId: number,
+  limit: number,
+  offset: number,
+): { entries: FeedEntry[]; total: number } {
+  // Order likes keep no time of their own: the appraisal's time stands in.
+  const union = `SELECT k.post_id AS id, k.created_at AS at, 0 AS appraisal FROM post_likes k WHERE k.user_id = @user
+    UNION ALL
+    SELECT o.id, o.add_time AS at, 1 AS appraisal FROM order_likes k JOIN orders o ON o.id = k.order_id
+      WHERE k.user_id = @user AND o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0`;
+  const total = db.prepare(`SELECT COUNT(*) FROM (${union})`).pluck().get({ user: userId }) as number;
+  const rows = db
+    .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ user: userId, limit, offset }) as { id: number; appraisal: number }[];
+  return { entries: rows.map((r) => entryOf(db, r, viewerId)), total };
 }

@@ -47,16 +47,34 @@ export function feedOrders(db: Database.Database, viewerId: number): FeedOrder[]
   return publicOrderPage(db, viewerId, '1 = 1', [], feedSize);
 }
 
+type Window = { size: number; offset: number };
+
+/** One page of the public appraisals that `where` selects, with how many there are. */
+function countedPage(db: Database.Database, viewerId: number, where: string, param: number, window: Window) {
+  const total = db
+    .prepare(`SELECT COUNT(*) ${publicOrders(where)}`)
+    .pluck()
+    .get(param) as number;
+  return { rows: publicOrderPage(db, viewerId, where, [param], window.size, window.offset), total };
+}
+
 /** One page of the public appraisals of a brand's items, with how many there are. */
 export function brandOrders(
   db: Database.Database,
   brandId: number,
   viewerId: number,
-  window: { size: number; offset: number },
+  window: Window,
 ): { rows: FeedOrder[]; total: number } {
-  const total = db
-    .prepare(`SELECT COUNT(*) ${publicOrders('l.brand_id = ?')}`)
-    .pluck()
-    .get(brandId) as number;
-  return { rows: publicOrderPage(db, viewerId, 'l.brand_id = ?', [brandId], window.size, window.offset), total };
+  return countedPage(db, viewerId, 'l.brand_id = ?', brandId, window);
+}
+
+/** One page of a customer's public appraisals. */
+export function customerAppraisals(db: Database.Database, customerId: number, viewerId: number, window: Window) {
+  return countedPage(db, viewerId, 'o.user_id = ?', customerId, window);
+}
+
+/** One page of the public appraisals an appraiser took on. */
+export function appraiserAppraisals(db: Database.Database, expertId: number, viewerId: number, window: Window) {
+  const where = 'o.id IN (SELECT order_id FROM order_assignments WHERE expert_id = ? AND accepted_at IS NOT NULL)';
+  return countedPage(db, viewerId, where, expertId, window);
 }

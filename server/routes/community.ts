@@ -26,6 +26,8 @@ import { peerOf } from '../messages/peers';
 import { formatAddTime } from '../ordering/orders';
 import { refuse } from '../refusal';
 import { facePaths } from '../site/siteInfo';
+import { friendPage, saveMemo } from '../social/people';
+import { friendListTypes, type FriendListType, type FriendRow } from '../../contract/vocab/people';
 
 // Every `api/community/...` call: the composer's faces, the message center's
 // lists and the private chat.
@@ -169,5 +171,36 @@ export default apiRoutes((api) => {
   api.handle(community.get_city_info_by_position, ({ db, user, fields }) => {
     signedIn(user);
     return ok(cityAtPosition(db, fields.x, fields.y));
+  });
+
+  // ---- friend management ----
+
+  api.handle(community.get_user_list, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const type = fields.type as FriendListType;
+    if (!friendListTypes.includes(type)) refuse('参数错误');
+    const window = pageWindow(fields.page);
+    const { rows, total } = friendPage(db, me.id, type === 'look' ? 'follows' : 'fans', window);
+    const friends = rows.map(
+      (f): FriendRow => ({
+        user_id: f.user_id,
+        user_info: {
+          head: headAddress(request, f.avatar),
+          user_name: f.nickname,
+          province_name: f.province_name,
+          city_name: f.city_name,
+          is_expert: f.is_expert === 1 ? 1 : 0,
+        },
+        fen_num: f.fen_num,
+        is_guan: f.is_guan === 1,
+        memo: f.memo,
+      }),
+    );
+    return ok({ ...rowsPage(friends, total, window), count: total });
+  });
+
+  api.handle(community.save_look_memo, ({ db, user, fields }) => {
+    saveMemo(db, signedIn(user).id, fields.target_user_id, fields.memo);
+    return ok(null, '保存成功');
   });
 });

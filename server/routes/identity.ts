@@ -29,7 +29,7 @@ import { pageWindow, rowsPage } from '../http/lists';
 import { yuan } from '../ordering/catalogue';
 import { orderDetail, type OrderPicture } from '../ordering/detail';
 import { brandPage, findBrand } from '../ordering/brands';
-import { brandOrders, feedOrders } from '../ordering/feed';
+import { appraiserAppraisals, brandOrders, customerAppraisals, feedOrders, type FeedOrder } from '../ordering/feed';
 import {
   allOrdersPage,
   customerOrdersPage,
@@ -65,6 +65,9 @@ import { balanceCents } from '../payment/wallet';
 import { refuse } from '../refusal';
 import { siteInfo } from '../site/siteInfo';
 import { followState, toggleFollow } from '../social/follows';
+import { profileOf, shownTo, type Profile } from '../social/people';
+import type { ExpertAppraisalCard, PersonAppraisalCard, PublicProfile } from '../../contract/vocab/people';
+import type { PrivacySettings } from '../../contract/vocab/privacy';
 
 // Every `api/identity/...` call: the feed, an appraisal's detail, likes and
 // comments, certificates and sharing, the site's info, follows, the payment
@@ -89,6 +92,40 @@ function feedCard(request: FastifyRequest, o: ReturnType<typeof feedOrders>[numb
     comment_num: o.comment_num,
     zan_num: o.zan_num,
     zan_num_current: o.zan_num_current,
+  };
+}
+
+/** A profile as the viewer sees it: the likes received are left out while the owner hides them. */
+function publicProfile(request: FastifyRequest, p: Profile, shown: PrivacySettings): PublicProfile {
+  const name = p.nickname;
+  return {
+    id: p.id,
+    head: headAddress(request, p.avatar),
+    nick: name,
+    user_name: name,
+    ...(shown.zan_show ? { zan: p.zan } : {}),
+    look: p.look,
+    fen: p.fen,
+    is_expert: p.is_expert === 1 ? 1 : 0,
+    province_name: p.province_name,
+    city_name: p.city_name,
+    brief: p.brief,
+    cat: p.categories.map((cat_name) => ({ cat_name })),
+    brand: p.brands.map((name) => ({ name })),
+    self_set: p.privacy,
+  };
+}
+
+function personAppraisal(request: FastifyRequest, o: FeedOrder): PersonAppraisalCard {
+  return {
+    id: o.id,
+    img: imageAddress(request, o.first_image),
+    order_status: o.order_status,
+    check_status: o.check_status,
+    brand: orderTitle(o),
+    comment_num: o.comment_num,
+    zan_num: o.zan_num,
+    zan_num_current: o.zan_num_current ? 1 : 0,
   };
 }
 
@@ -305,6 +342,45 @@ export default apiRoutes((api) => {
   });
 
   // ---- follows ----
+
+  // ---- the home pages ----
+
+  api.handle(identity.page_expert_userinfo, ({ db, user, fields, request }) => {
+    const profile = profileOf(db, fields.target_user_id);
+    const viewer = user?.id ?? 0;
+    return ok({
+      target_user_info: publicProfile(request, profile, shownTo(db, profile.id, viewer)),
+      if_look: viewer !== 0 && viewer !== profile.id && followState(db, viewer, profile.id),
+    });
+  });
+
+  api.handle(identity.page_person_orderlist, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const window = pageWindow(fields.page);
+    const owner = profileOf(db, fields.target_user_id).id;
+    if (!shownTo(db, owner, me.id).jianding_show) return ok(rowsPage([], 0, window));
+    const { rows, total } = customerAppraisals(db, owner, me.id, window);
+    return ok(rowsPage(rows.map((o) => personAppraisal(request, o)), total, window));
+  });
+
+  api.handle(identity.page_expert_orderlist, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const window = pageWindow(fields.page);
+    const expert = profileOf(db, fields.target_user_id);
+    if (!shownTo(db, expert.id, me.id).jianding_show) return ok(rowsPage([], 0, window));
+    const { rows, total } = appraiserAppraisals(db, expert.id, me.id, window);
+    const now = Date.now();
+    const cards = rows.map(
+      (o): ExpertAppraisalCard => ({
+        ...personAppraisal(request, o),
+        content: o.content,
+        expert_user_info: { head: headAddress(request, expert.avatar) },
+        user_info: { nick: o.nickname },
+        format_add_time: formatAddTime(o.add_time, now),
+      }),
+    );
+    return ok(rowsPage(cards, total, window));
+  });
 
   api.handle(identity.user_look, ({ db, user, fields }) => {
     const me = signedIn(user);

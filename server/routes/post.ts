@@ -3,7 +3,7 @@ import * as post from '../../contract/api/post';
 import { feedTypes, type FeedType, type PostCard, type PostDetail } from '../../contract/api/post';
 import { isManager } from '../auth/users';
 import { threadPage, toggleCommentLike } from '../comments/thread';
-import { feedPage, type AppraisalEntry, type FeedEntry } from '../community/feed';
+import { feedPage, likedPage, type AppraisalEntry, type FeedEntry } from '../community/feed';
 import { storePostFile } from '../community/postUploads';
 import {
   createPost,
@@ -22,6 +22,8 @@ import { commentRecord } from '../http/commentRecords';
 import { ok, signedIn } from '../http/envelope';
 import { pageWindow, rowsPage } from '../http/lists';
 import { refuse } from '../refusal';
+import { existingUser } from '../social/follows';
+import { shownTo } from '../social/people';
 
 // The community's posts: the feeds, search, publishing with its uploads, the
 // detail page, likes, deletion and the post threads.
@@ -110,13 +112,21 @@ export default apiRoutes((api) => {
     );
   });
 
-  // The search lists: every user's posts of one kind whose title or text holds the search text.
-  for (const [endpoint, kind] of [
-    [post.page_person_videolist, 'video'],
-    [post.page_person_piclist, 'pic'],
+  // A user's posts of one kind on the home pages, unless the user hides them; without a user, the
+  // search lists: every user's posts of that kind whose title or text holds the search text.
+  for (const [endpoint, kind, shownBy] of [
+    [post.page_person_videolist, 'video', 'video_show'],
+    [post.page_person_piclist, 'pic', 'article_show'],
   ] as const) {
     api.handle(endpoint, ({ db, user, fields, request }) => {
       const me = signedIn(user);
+      if (fields.target_user_id !== null) {
+        const window = pageWindow(fields.page);
+        const author = existingUser(db, fields.target_user_id);
+        if (!shownTo(db, author, me.id)[shownBy]) return ok(rowsPage([], 0, window));
+        const { rows, total } = postPage(db, { kind, authorId: author }, window.size, window.offset);
+        return ok(rowsPage(rows.map((p) => postCard(request, summarise(db, p, me.id))), total, window));
+      }
       if ([...fields.keyw].length > maxKeywordLength) refuse('搜索内容过长');
       const window = pageWindow(fields.page);
       if (!fields.keyw) return ok(rowsPage([], 0, window));
@@ -130,6 +140,16 @@ export default apiRoutes((api) => {
       );
     });
   }
+
+  // What a user liked, unless the user hides the liked list.
+  api.handle(post.page_person_zanlist, ({ db, user, fields, request }) => {
+    const me = signedIn(user);
+    const window = pageWindow(fields.page);
+    const owner = existingUser(db, fields.target_user_id);
+    if (!shownTo(db, owner, me.id).love_show) return ok(rowsPage([], 0, window));
+    const { entries, total } = likedPage(db, owner, me.id, window.size, window.offset);
+    return ok(rowsPage(entries.map((e) => feedCard(request, e)), total, window));
+  });
 
   api.handle(post.detail, ({ db, user, fields, request }) =>
     ok({ data: postDetail(request, summarise(db, postOf(db, fields.post_id), user?.id ?? 0)) }),

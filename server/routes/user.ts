@@ -20,6 +20,8 @@ import { openRecharge } from '../payment/recharges';
 import { checkResult, realNameStatus } from '../realName/checks';
 import { userCounters } from '../social/counters';
 import { storeFormPicture } from '../http/uploadForm';
+import { existingUser } from '../social/follows';
+import { followPage, shownTo } from '../social/people';
 
 // `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book,
 // the account settings, password recovery and real-name checks.
@@ -45,6 +47,29 @@ export default apiRoutes((api) => {
   });
 
   api.handle(user.get_user_look_info, ({ db, user: caller }) => ok(userCounters(db, signedIn(caller).id)));
+
+  // Whom a user follows and who follows the user, as the caller sees them; a missing user is the caller.
+  for (const [endpoint, direction, shownBy] of [
+    [user.get_user_guanzhu_list, 'follows', 'guanzhu_show'],
+    [user.get_user_fensi_list, 'fans', 'fensi_show'],
+  ] as const) {
+    api.handle(endpoint, ({ db, user: caller, fields, request }) => {
+      const viewer = caller?.id ?? 0;
+      const owner = existingUser(db, fields.target_user_id ?? (caller ? caller.id : null));
+      if (!shownTo(db, owner, viewer)[shownBy]) return ok([]);
+      const rows = followPage(db, owner, direction, viewer, pageWindow(fields.page));
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          head: headAddress(request, r.avatar),
+          nick: r.nickname,
+          look: r.look,
+          fen: r.fen,
+          if_look: r.if_look === 1,
+        })),
+      );
+    });
+  }
 
   api.handle(user.save_chongzhi, ({ db, user: caller, fields, request }) => {
     const me = signedIn(caller);

@@ -7,7 +7,8 @@ function following(db: Database.Database, followerId: number, targetId: number):
   );
 }
 
-function existingUser(db: Database.Database, id: number | null): number {
+/** The id of an existing user; refuses a missing or unknown one. */
+export function existingUser(db: Database.Database, id: number | null): number {
   if (id === null || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) refuse('用户不存在');
   return id;
 }
