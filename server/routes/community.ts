@@ -181,21 +181,19 @@ export default apiRoutes((api) => {
     if (!friendListTypes.includes(type)) refuse('参数错误');
     const window = pageWindow(fields.page);
     const { rows, total } = friendPage(db, me.id, type === 'look' ? 'follows' : 'fans', window);
-    const friends = rows.map(
-      (f): FriendRow => ({
-        user_id: f.user_id,
-        user_info: {
-          head: headAddress(request, f.avatar),
-          user_name: f.nickname,
-          province_name: f.province_name,
-          city_name: f.city_name,
-          is_expert: f.is_expert === 1 ? 1 : 0,
-        },
-        fen_num: f.fen_num,
-        is_guan: f.is_guan === 1,
-        memo: f.memo,
-      }),
-    );
+    const friends = rows.map((f): FriendRow => ({
+      user_id: f.user_id,
+      user_info: {
+        head: headAddress(request, f.avatar),
+        user_name: f.nickname,
+        province_name: f.province_name,
+        city_name: f.city_name,
+        is_expert: f.is_expert === 1 ? 1 : 0,
+      },
+      fen_num: f.fen_num,
+      is_guan: f.is_guan === 1,
+      memo: f.memo,
+    }));
     return ok({ ...rowsPage(friends, total, window), count: total });
   });
 

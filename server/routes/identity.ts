@@ -360,7 +360,13 @@ export default apiRoutes((api) => {
     const owner = profileOf(db, fields.target_user_id).id;
     if (!shownTo(db, owner, me.id).jianding_show) return ok(rowsPage([], 0, window));
     const { rows, total } = customerAppraisals(db, owner, me.id, window);
-    return ok(rowsPage(rows.map((o) => personAppraisal(request, o)), total, window));
+    return ok(
+      rowsPage(
+        rows.map((o) => personAppraisal(request, o)),
+        total,
+        window,
+      ),
+    );
   });
 
   api.handle(identity.page_expert_orderlist, ({ db, user, fields, request }) => {
@@ -370,15 +376,13 @@ export default apiRoutes((api) => {
     if (!shownTo(db, expert.id, me.id).jianding_show) return ok(rowsPage([], 0, window));
     const { rows, total } = appraiserAppraisals(db, expert.id, me.id, window);
     const now = Date.now();
-    const cards = rows.map(
-      (o): ExpertAppraisalCard => ({
-        ...personAppraisal(request, o),
-        content: o.content,
-        expert_user_info: { head: headAddress(request, expert.avatar) },
-        user_info: { nick: o.nickname },
-        format_add_time: formatAddTime(o.add_time, now),
-      }),
-    );
+    const cards = rows.map((o): ExpertAppraisalCard => ({
+      ...personAppraisal(request, o),
+      content: o.content,
+      expert_user_info: { head: headAddress(request, expert.avatar) },
+      user_info: { nick: o.nickname },
+      format_add_time: formatAddTime(o.add_time, now),
+    }));
     return ok(rowsPage(cards, total, window));
   });
 

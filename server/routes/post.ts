@@ -125,7 +125,13 @@ export default apiRoutes((api) => {
         const author = existingUser(db, fields.target_user_id);
         if (!shownTo(db, author, me.id)[shownBy]) return ok(rowsPage([], 0, window));
         const { rows, total } = postPage(db, { kind, authorId: author }, window.size, window.offset);
-        return ok(rowsPage(rows.map((p) => postCard(request, summarise(db, p, me.id))), total, window));
+        return ok(
+          rowsPage(
+            rows.map((p) => postCard(request, summarise(db, p, me.id))),
+            total,
+            window,
+          ),
+        );
       }
       if ([...fields.keyw].length > maxKeywordLength) refuse('搜索内容过长');
       const window = pageWindow(fields.page);
@@ -148,7 +154,13 @@ export default apiRoutes((api) => {
     const owner = existingUser(db, fields.target_user_id);
     if (!shownTo(db, owner, me.id).love_show) return ok(rowsPage([], 0, window));
     const { entries, total } = likedPage(db, owner, me.id, window.size, window.offset);
-    return ok(rowsPage(entries.map((e) => feedCard(request, e)), total, window));
+    return ok(
+      rowsPage(
+        entries.map((e) => feedCard(request, e)),
+        total,
+        window,
+      ),
+    );
   });
 
   api.handle(post.detail, ({ db, user, fields, request }) =>

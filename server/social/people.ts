@@ -19,7 +19,6 @@ export function shownTo(db: Database.Database, ownerId: number, viewerId: number
   return ownerId === viewerId ? everythingShown : privacyOf(db, ownerId);
 }
 
-
 export interface Profile extends HomeRegion {
   id: number;
   nickname: string;
@@ -146,8 +145,6 @@ export function friendPage(
     .all({ owner: ownerId, limit: window.size, offset: window.offset }) as Omit<Friend, keyof HomeRegion>[];
   return { rows: rows.map((r) => ({ ...r, ...homeOf(db, r.user_id) })), total };
 }
-
-
 
 /** Keeps the owner's note on one of the owner's fans: 2 to 20 characters. */
 export function saveMemo(db: Database.Database, ownerId: number, targetId: number | null, memo: string): void {

@@ -19,9 +19,8 @@ beforeAll(async () => {
   const db = server.db;
   const add = (phone: string, nickname: string) =>
     Number(
-      db
-        .prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)")
-        .run(phone, nickname).lastInsertRowid,
+      db.prepare("INSERT INTO users (phone, country_code, nickname) VALUES (?, '86', ?)").run(phone, nickname)
+        .lastInsertRowid,
     );
   ownerId = add('13800000021', '主人');
   viewerId = add('13800000022', '访客');
@@ -97,7 +96,9 @@ describe('the privacy switches', () => {
         { target_user_id: ownerId },
         token,
       );
-    server.db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, 1)').run(postIds.video, viewerId);
+    server.db
+      .prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, 1)')
+      .run(postIds.video, viewerId);
     // the viewer's like of a post and the owner's own two
     expect((await profile(viewer)).data.target_user_info.zan).toBe(3);
     savePrivacy(server.db, ownerId, { ...allShown, zan_show: 0 });
@@ -115,8 +116,18 @@ describe('api/identity/page_expert_userinfo', () => {
       viewer,
     );
     expect(res.data.if_look).toBe(true);
-    expect(res.data.target_user_info).toMatchObject({ nick: '主人', look: 1, fen: 1, is_expert: 0, self_set: allShown });
-    const anonymous = await server.call<{ if_look: boolean }>('api/identity/page_expert_userinfo', { target_user_id: ownerId }, 'zv');
+    expect(res.data.target_user_info).toMatchObject({
+      nick: '主人',
+      look: 1,
+      fen: 1,
+      is_expert: 0,
+      self_set: allShown,
+    });
+    const anonymous = await server.call<{ if_look: boolean }>(
+      'api/identity/page_expert_userinfo',
+      { target_user_id: ownerId },
+      'zv',
+    );
     expect([anonymous.code, anonymous.data.if_look]).toEqual([200, false]);
   });
 
@@ -142,7 +153,7 @@ describe('the liked list', () => {
 });
 
 describe('the follow and fan lists', () => {
-  it('answer the rows with the viewer\'s own follow state', async () => {
+  it("answer the rows with the viewer's own follow state", async () => {
     const res = await server.call<{ id: number; if_look: boolean; fen: number }[]>(
       'api/user/get_user_guanzhu_list',
       { page: 1, target_user_id: ownerId },
@@ -150,7 +161,11 @@ describe('the follow and fan lists', () => {
     );
     // the owner follows the viewer; the viewer does not follow themself
     expect(res.data).toMatchObject([{ id: viewerId, if_look: false, fen: 1 }]);
-    const page2 = await server.call<unknown[]>('api/user/get_user_guanzhu_list', { page: 2, target_user_id: ownerId }, viewer);
+    const page2 = await server.call<unknown[]>(
+      'api/user/get_user_guanzhu_list',
+      { page: 2, target_user_id: ownerId },
+      viewer,
+    );
     expect(page2.data).toEqual([]);
   });
 });
@@ -178,7 +193,9 @@ describe('friend management', () => {
     expect(fans.data).toMatchObject({ count: 1, data: [{ user_id: viewerId, memo: '老朋友', is_guan: true }] });
     server.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(viewerId);
     expect((await memo('老朋友')).code).toBe(400);
-    server.db.prepare('INSERT INTO follows (follower_id, target_id, created_at) VALUES (?, ?, 1)').run(viewerId, ownerId);
+    server.db
+      .prepare('INSERT INTO follows (follower_id, target_id, created_at) VALUES (?, ?, 1)')
+      .run(viewerId, ownerId);
   });
 
   it('refuses an unknown list type and an anonymous caller', async () => {

@@ -166,7 +166,8 @@ export function counterFirst<P extends ApiPath, Row>(state: PagingState, mode: n
 
 /**
  * Guard-first (follow and fan lists): `loading` shows "加载中..." while set.
- * The answer's `data` is the rows themselves and carries no page count.
+ * The answer's `data` is the rows themselves and carries no page count, so a
+ * page without rows is taken as the last: the bottom asks for no page after it.
  */
 export function guardFirst<P extends ApiPath, Row>(
   state: PagingState & { loading: boolean },
@@ -181,11 +182,14 @@ export function guardFirst<P extends ApiPath, Row>(
     return;
   }
   state.page += 1;
-  post(call, state.page, begin(state, replacing), (res) => {
+  if (replacing) state.page_count = undefined;
+  const page = state.page;
+  post(call, page, begin(state, replacing), (res) => {
     state.loading = false;
     if (!isOk(res)) return;
     const rows = mapped(rowsOf(res.data) ?? [], call);
     call.list.set(replacing ? rows : [...call.list.get(), ...rows]);
+    if (rows.length === 0) state.page_count = page - 1;
   });
 }
 

@@ -1,6 +1,15 @@
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { counterAfter, counterFirst, countTested, guardFirst, moreFlag, pageReplacing, slot, usePaging } from '../../../src/common/lists/pagedList';
+import {
+  counterAfter,
+  counterFirst,
+  countTested,
+  guardFirst,
+  moreFlag,
+  pageReplacing,
+  slot,
+  usePaging,
+} from '../../../src/common/lists/pagedList';
 import type { ApiPath } from '../../../contract/api/byPath';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startOnPage } from './fixturePage';
@@ -10,7 +19,8 @@ type Row = { id: string };
 // The members' calls, most of them still to come: the loaders are tested apart from
 // any endpoint's types, so the paths stand as plain strings and the answers as the test shapes them.
 const member = (path: string) => path as ApiPath;
-const rows = (page: number, n = 2, tag = 'r'): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${tag}${page}.${i + 1}` }));
+const rows = (page: number, n = 2, tag = 'r'): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `${tag}${page}.${i + 1}` }));
 const ids = (list: Row[]) => list.map((r) => r.id);
 
 // One small page carrying each variant as the members do.
@@ -28,10 +38,18 @@ const ListPage = defineComponent({
   }),
   methods: {
     get_orders(mode: number) {
-      counterFirst(this, mode, { url: member('api/identity/get_user_orders'), fields: { order_status: 0 }, list: slot(this, 'list') });
+      counterFirst(this, mode, {
+        url: member('api/identity/get_user_orders'),
+        fields: { order_status: 0 },
+        list: slot(this, 'list'),
+      });
     },
     get_follows(mode: number) {
-      guardFirst(this, mode, { url: member('api/user/get_user_guanzhu_list'), fields: { target_user_id: 9 }, list: slot(this, 'list') });
+      guardFirst(this, mode, {
+        url: member('api/user/get_user_guanzhu_list'),
+        fields: { target_user_id: 9 },
+        list: slot(this, 'list'),
+      });
     },
     get_feed() {
       counterAfter(this, {
@@ -86,7 +104,11 @@ beforeEach(async () => {
 });
 
 const pages = (path: string, count: number) =>
-  server.on(path, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { data: rows(Number(f.page)), page_count: count } }));
+  server.on(path, (f: Record<string, unknown>) => ({
+    code: 200,
+    message: '',
+    data: { data: rows(Number(f.page)), page_count: count },
+  }));
 const asked = (path: string) => server.calls(path).map((c) => c.fields.page);
 
 describe('counter-first', () => {
@@ -113,7 +135,11 @@ describe('counter-first', () => {
   });
 
   it('skips a page whose answer failed', async () => {
-    server.on(url, (f: Record<string, unknown>) => (f.page === 2 ? { code: 500, message: '', data: null } : { code: 200, message: '', data: { data: rows(Number(f.page)), page_count: 5 } }));
+    server.on(url, (f: Record<string, unknown>) =>
+      f.page === 2
+        ? { code: 500, message: '', data: null }
+        : { code: 200, message: '', data: { data: rows(Number(f.page)), page_count: 5 } },
+    );
     vm.get_orders(1);
     await t.flush();
     vm.get_orders(2);
@@ -161,20 +187,29 @@ describe('counter-first', () => {
 describe('guard-first', () => {
   const url: string = 'api/user/get_user_guanzhu_list';
 
-  it('shows "加载中..." while loading and keeps asking: an empty page appends nothing', async () => {
-    const answers: Record<number, Row[] | undefined> = { 1: rows(1), 2: [], 3: undefined };
+  it('shows "加载中..." while loading, ignores the bottom meanwhile and stops after an empty page', async () => {
+    const answers: Record<number, Row[] | undefined> = { 1: rows(1), 2: rows(2), 3: [] };
     server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: answers[Number(f.page)] }));
     vm.get_follows(1);
     expect(vm.loading).toBe(true);
+    vm.get_follows(2);
     await t.flush();
     expect(vm.loading).toBe(false);
-    vm.get_follows(2);
-    await t.flush();
-    vm.get_follows(2);
-    await t.flush();
-    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2']);
+    for (let i = 0; i < 3; i++) {
+      vm.get_follows(2);
+      await t.flush();
+    }
+    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2', 'r2.1', 'r2.2']);
     expect(asked(url)).toEqual([1, 2, 3]);
     expect(server.calls(url)[0].fields).toMatchObject({ target_user_id: 9 });
+    // a reload starts over and pages on again
+    vm.page = 0;
+    vm.get_follows(1);
+    await t.flush();
+    vm.get_follows(2);
+    await t.flush();
+    expect(asked(url)).toEqual([1, 2, 3, 1, 2]);
+    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2', 'r2.1', 'r2.2']);
   });
 });
 
@@ -226,7 +261,11 @@ describe('counter-after', () => {
   });
 
   it("appends a tab's second page to that tab's own list", async () => {
-    server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { data: rows(Number(f.page), 2, String(f.type)), page_count: 3 } }));
+    server.on(url, (f: Record<string, unknown>) => ({
+      code: 200,
+      message: '',
+      data: { data: rows(Number(f.page), 2, String(f.type)), page_count: 3 },
+    }));
     vm.tab('all');
     await t.flush();
     vm.tab('pic');
@@ -245,7 +284,11 @@ describe('counter-after', () => {
     server.on(url, () => slow.reply);
     vm.get_feed();
     await t.flush();
-    server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { data: rows(Number(f.page), 2, 'pic'), page_count: 4 } }));
+    server.on(url, (f: Record<string, unknown>) => ({
+      code: 200,
+      message: '',
+      data: { data: rows(Number(f.page), 2, 'pic'), page_count: 4 },
+    }));
     vm.tab('pic');
     await t.flush();
     slow.release({ code: 200, message: '', data: { data: rows(2, 2, 'all'), page_count: 9 } });
@@ -274,7 +317,11 @@ describe('counter-after', () => {
 describe('count-tested', () => {
   const url: string = 'api/post/post_comments';
   const comments = (count: number) =>
-    server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { comments: rows(Number(f.page), 2, 'c'), page_count: count, record_count: 7 } }));
+    server.on(url, (f: Record<string, unknown>) => ({
+      code: 200,
+      message: '',
+      data: { comments: rows(Number(f.page), 2, 'c'), page_count: count, record_count: 7 },
+    }));
 
   it('loads with page_count 0 from the server, and shows page 1 again after a comment', async () => {
     comments(0);
@@ -319,7 +366,11 @@ describe('page-replacing', () => {
 describe('more-flag', () => {
   const url: string = 'api/user/address_list';
   const addresses = (count: number) =>
-    server.on(url, (f: Record<string, unknown>) => ({ code: 200, message: '', data: { data: rows(Number(f.page)), page_count: count, current_page: Number(f.page) } }));
+    server.on(url, (f: Record<string, unknown>) => ({
+      code: 200,
+      message: '',
+      data: { data: rows(Number(f.page)), page_count: count, current_page: Number(f.page) },
+    }));
 
   it('appends until the current page reaches the page count', async () => {
     addresses(2);
