@@ -5,6 +5,7 @@ import { seedCountries } from './countries';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
+import { seedDemoPeople } from './demoPeople';
 import { seedDemoPosts } from './demoPosts';
 import { seedRegionPositions } from './regionPositions';
 import { seedRegions } from './regions';
@@ -33,6 +34,8 @@ const seedSteps: SeedStep[] = [
   { name: 'demo-messages', demoOnly: true, apply: (db) => seedDemoMessages(db) },
   // After the demo accounts: the community's posts.
   { name: 'demo-posts', demoOnly: true, apply: (db) => seedDemoPosts(db) },
+  // After the demo accounts, the catalogue and the brands: the appraiser's introduction and specialities.
+  { name: 'demo-people', demoOnly: true, apply: seedDemoPeople },
 ];
 
 /** Applies every seed step that this database has not had yet; each runs once per database. */

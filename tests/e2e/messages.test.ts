@@ -21,6 +21,7 @@ afterAll(async () => {
 });
 
 const CHAT = 'pages/user/MessageCenterDetails';
+const HOME = 'user/pages/user/personalHomepage';
 const onPage = onPageOf;
 const waitForRoute = waitForRouteOn;
 const toast = (p: Page) => p.locator('.zv-toast').innerText();
@@ -42,7 +43,10 @@ describe('private chat between two phones', () => {
     await signInByPassword(appraiser, e.address, '13800000002');
 
     // The customer writes text, a face and a picture.
-    await openApp(customer, e.address, `#/${CHAT}?target_id=${appraiserId}`);
+    // The customer opens the chat from the appraiser's home page.
+    await openApp(customer, e.address, `#/${HOME}?id=${appraiserId}`);
+    await waitForRoute(customer, HOME);
+    await onPage(customer, HOME).locator('.home__message').tap();
     await waitForRoute(customer, CHAT);
     const chat = onPage(customer, CHAT);
     await expect.poll(() => chat.locator('.chat__name').innerText()).toBe('演示鉴定师 ');
