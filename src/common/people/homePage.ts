@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue';
 import { config } from '../../config';
 import type { PersonAppraisalCard, PublicProfile } from '../../../contract/vocab/people';
 import type { FieldsAt } from '../../../contract/api/byPath';
-import type { PostCard, PostFlag } from '../community/postCard';
+import { cardRoute, type PostCard, type PostFlag } from '../community/postCard';
 import { counterAfter, slot, type PagingState } from '../lists/pagedList';
 import { RequestClient, type ApiResponse } from '../request';
 import { storedUser } from '../session';
@@ -162,4 +162,47 @@ export function likedListCall(card: HomeCard) {
 /** The share link of a personal home page: that page of the web build. */
 export function homePageLink(id: string): string {
   return `${config.baseUrl}index.html#/user/pages/user/personalHomepage?id=${encodeURIComponent(id)}`;
+}
+
+/**
+ * The page methods of the cards: opening one, and the like of each tab
+ * (`zan0` to `zan3`). `write` says what a like on "视频", "帖子" and "鉴定"
+ * writes back; on "赞过" only the count is written. `orderField` names the
+ * field of an appraisal's id on "鉴定".
+ */
+export function cardMethods(write: LikeWrite, orderField: 'order_id' | 'expert_order_id') {
+  const postLike = (card: HomeCard) => ({ url: 'api/post/do_zan' as const, fields: { id: card.id } });
+  return {
+    jump(card: HomeCard, flag: unknown) {
+      const route = cardRoute(flag, card.id);
+      if (route) http.link(route);
+    },
+    /** The cards of a post tab, read as posts. */
+    postsOf(this: HomeView, type: TabType): PostCard[] {
+      return this.lists[type] as PostCard[];
+    },
+    zan0(this: HomeView, card: HomeCard) {
+      likeCard(this, 'video', card, postLike(card), write);
+    },
+    zan1(this: HomeView, card: HomeCard) {
+      likeCard(this, 'pic', card, postLike(card), write);
+    },
+    zan2(this: HomeView, card: HomeCard) {
+      const fields = orderField === 'order_id' ? { order_id: card.id } : { expert_order_id: card.id };
+      likeCard(this, 'ident', card, { url: 'api/identity/order_do_zan', fields }, write);
+    },
+    zan3(this: HomeView, card: HomeCard) {
+      likeCard(this, 'zan', card, likedListCall(card), 'count');
+    },
+    /** The like of a post card, by its tab. */
+    zanPost(
+      this: HomeView & Record<'zan0' | 'zan1' | 'zan3', (card: HomeCard) => void>,
+      type: TabType,
+      card: PostCard,
+    ) {
+      if (type === 'video') this.zan0(card);
+      else if (type === 'pic') this.zan1(card);
+      else this.zan3(card);
+    },
+  };
 }
