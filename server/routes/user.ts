@@ -48,14 +48,14 @@ export default apiRoutes((api) => {
 
   api.handle(user.get_user_look_info, ({ db, user: caller }) => ok(userCounters(db, signedIn(caller).id)));
 
-  // Whom a user follows and who follows the user, as the caller sees them; a missing user is the caller.
+  // Whom a user follows and who follows the user, as the signed-in caller sees them; a missing user is the caller.
   for (const [endpoint, direction, shownBy] of [
     [user.get_user_guanzhu_list, 'follows', 'guanzhu_show'],
     [user.get_user_fensi_list, 'fans', 'fensi_show'],
   ] as const) {
     api.handle(endpoint, ({ db, user: caller, fields, request }) => {
-      const viewer = caller?.id ?? 0;
-      const owner = existingUser(db, fields.target_user_id ?? (caller ? caller.id : null));
+      const viewer = signedIn(caller).id;
+      const owner = existingUser(db, fields.target_user_id ?? viewer);
       if (!shownTo(db, owner, viewer)[shownBy]) return ok([]);
       const rows = followPage(db, owner, direction, viewer, pageWindow(fields.page));
       return ok(

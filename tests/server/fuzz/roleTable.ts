@@ -19,6 +19,8 @@ export const anybody = new Set(
     'api/identity/share_img',
     'api/identity/ident_search',
     'api/identity/get_site_info',
+    // a home page's profile; the viewer's follow is false for nobody
+    'api/identity/page_expert_userinfo',
     'api/identity/get_brand_list',
     'api/identity/page_branddetail_brandinfo',
     'api/identity/page_branddetail_order',
