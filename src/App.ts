@@ -19,10 +19,11 @@ function readDeepLink(args: string): { kind: string; id: string } {
   if (query === undefined) throw new Error('no query in the link');
   const pairs = query.split('&');
   if (pairs.length < 2) throw new Error('fewer than two pairs in the link');
+  // A pair is cut at every "=" and its second piece taken: "form=1=x" gives "1".
   const value = (pair: string) => {
-    const at = pair.indexOf('=');
-    if (at < 0) throw new Error('a pair without "="');
-    return pair.slice(at + 1);
+    const piece = pair.split('=')[1];
+    if (piece === undefined) throw new Error('a pair without "="');
+    return piece;
   };
   return { kind: value(pairs[0]), id: value(pairs[1]) };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { fileForPath } from './http';
+import { closeByBackKey } from './overlays';
 
 /**
  * The phone's photo album. A browser has none, so saving a picture shows a
@@ -60,6 +61,8 @@ export function answerAlbum(outcome: AlbumOutcome): void {
   if (outcome === 'save') sheet.resolve();
   else sheet.reject(new AlbumError(refusedSave));
 }
+
+closeByBackKey(() => !!albumSheet.shown, () => answerAlbum('refuse'));
 
 export function resetAlbum(): void {
   albumSheet.shown = null;

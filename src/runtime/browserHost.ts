@@ -1,6 +1,6 @@
 import { deliverNewIntent } from './app';
 import { loadDeferredStyles } from './kitStyles';
-import { backKey } from './navigation';
+import { backKey, openAddress } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
 const STORAGE_PREFIX = 'zorvane:';
@@ -15,23 +15,41 @@ async function answerOf(res: Response): Promise<HttpAnswer> {
 
 /**
  * The runtime's host in a browser. The system back key is Escape or the
- * browser's back: one guard entry in the history turns a browser back into a
- * back-key event, and leaving the app goes back past the app's own entries.
+ * browser's back: a guard entry in the history turns a browser back into a
+ * back-key event, a changed hash opens its page, and leaving the app goes back
+ * past the app's own entries.
  */
 export function createBrowserHost(options: { platform?: PlatformName } = {}): Host {
   const openedAt = window.location.hash.replace(/^#/, '');
-  let onGuard = false;
+  // A launch link is read once; it leaves the address so that a reload starts plainly.
+  const launchLink = searchParam('launch');
+  if (launchLink !== null) {
+    const url = new URL(window.location.href);
+    url.searchParams.delete('launch');
+    window.history.replaceState(null, '', url.href);
+  }
+  // `depth` counts the app's history entries below the current one.
+  let depth = 0;
   const pushGuard = () => {
-    window.history.pushState({ zorvane: 'guard' }, '', window.location.href);
-    onGuard = true;
+    depth += 1;
+    window.history.pushState({ zorvane: 'guard', depth }, '', window.location.href);
   };
-  window.history.replaceState({ zorvane: 'base' }, '', window.location.href);
+  window.history.replaceState({ zorvane: 'base', depth }, '', window.location.href);
   pushGuard();
-  window.addEventListener('popstate', () => {
-    onGuard = false;
-    void backKey().then(() => {
-      if (!exited) pushGuard();
-    });
+  window.addEventListener('popstate', (e) => {
+    const state = e.state as { zorvane?: string; depth?: number } | null;
+    if (state?.zorvane) {
+      // A browser back: it counts as the back key, and the guard goes up again.
+      depth = state.depth ?? 0;
+      void backKey().then(() => {
+        if (!exited) pushGuard();
+      });
+      return;
+    }
+    // A hash typed into the address bar or set by a link: a new entry of the app, opening its page.
+    depth += 1;
+    window.history.replaceState({ zorvane: 'guard', depth }, '', window.location.href);
+    void openAddress(window.location.hash.replace(/^#/, ''));
   });
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') void backKey();
@@ -68,8 +86,7 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
       return wanted === 'ios' ? 'ios' : 'android';
     },
     launchOptions(): LaunchOptions {
-      const link = searchParam('launch');
-      return link ? { launcher: 'scheme', args: link } : { launcher: 'icon', args: '' };
+      return launchLink ? { launcher: 'scheme', args: launchLink } : { launcher: 'icon', args: '' };
     },
     showAddress(hash) {
       window.history.replaceState(window.history.state, '', `#${hash}`);
@@ -81,7 +98,7 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     exitApp() {
       exited = true;
       document.documentElement.dataset.exited = '1';
-      window.history.go(onGuard ? -2 : -1);
+      window.history.go(-(depth + 1));
     },
     onHidden(listener) {
       document.addEventListener('visibilitychange', () => {

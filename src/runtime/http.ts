@@ -1,5 +1,7 @@
 import { host } from './host';
 import { appSettings } from './settings';
+import { startedByTap, TRANSPORT_FAILURE_TEXT } from './taps';
+import { showToast } from './ui';
 import { TransportError, type HttpAnswer } from './types';
 
 interface RequestOptions {
@@ -15,8 +17,21 @@ export interface RequestAnswer {
   data: unknown;
 }
 
-/** Runs one exchange with the network time-out; a late answer fails like a lost one. */
+/**
+ * Runs one exchange with the network time-out; a late answer fails like a lost
+ * one. A failed exchange the user started by a tap says so in a toast.
+ */
 async function withTimeout(run: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const tapped = startedByTap();
+  try {
+    return await exchange(run);
+  } catch (err) {
+    if (tapped) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' });
+    throw err;
+  }
+}
+
+async function exchange(run: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {

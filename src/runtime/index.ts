@@ -17,6 +17,7 @@ export {
   shareTopPage,
   type PageHandle,
 } from './navigation';
+export { closeByBackKey } from './overlays';
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage';
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 export { appSettings } from './settings';

@@ -1,5 +1,6 @@
-// The UI kit's styles that the first screen needs. The kit's icon font is
-// large, so it is loaded after the first page shows (see loadDeferredStyles).
+// The UI kit's styles that the first screen needs. The kit's icon font and the
+// Chinese web font are large, so they load after the first page shows (see
+// loadDeferredStyles).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';
@@ -13,5 +14,6 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 
 export function loadDeferredStyles(): Promise<unknown> {
-  return import('vant/es/icon/index.css');
+  // The Chinese web font, split by unicode range: only the pieces a screen uses are fetched.
+  return Promise.all([import('vant/es/icon/index.css'), import('@fontsource/noto-sans-sc/400.css')]);
 }

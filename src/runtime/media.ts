@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { host } from './host';
 import { registerFile } from './http';
 import { showActionSheet } from './ui';
+import { closeByBackKey } from './overlays';
 
 /**
  * The device's media: choosing pictures and videos from the album or the
@@ -85,3 +86,5 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
 export function closePreview(): void {
   picturePreview.shown = null;
 }
+
+closeByBackKey(() => !!picturePreview.shown, closePreview);

@@ -2,10 +2,12 @@ import { markRaw, nextTick, reactive, type Component, type ComponentOptions, typ
 import { host } from './host';
 import { callHook, type PageHookName } from './lifecycle';
 import { logError } from './log';
+import { closeTopOverlay } from './overlays';
 import { formatQuery, resolveUrl } from './pageUrl';
 import { appSettings, routeEntry } from './settings';
 import type { Query, RouteEntry } from './types';
 import PendingPage from './PendingPage.vue';
+import { hideLoading } from './ui';
 
 /** One page on screen or kept under another. */
 export interface PageEntry {
@@ -16,6 +18,8 @@ export interface PageEntry {
   /** the page's component, extended so that its hooks run as it is created */
   view: Component;
   vm: ComponentPublicInstance | null;
+  /** the route's page is not built yet: the generic page stands there */
+  pending: boolean;
 }
 
 /** What getCurrentPages hands out. */
@@ -74,8 +78,9 @@ export function getCurrentPages(): PageHandle[] {
 async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const def = routeEntry(route);
   if (!def) throw new Error(`no page at route "${route}"`);
-  const component = (await loadPage(route)) ?? PendingPage;
-  const entry = { id: ++serial, route, query, def, vm: null } as PageEntry;
+  const loaded = await loadPage(route);
+  const component = loaded ?? PendingPage;
+  const entry = { id: ++serial, route, query, def, vm: null, pending: !loaded } as PageEntry;
   // Load and show run as the page is created, before it first renders.
   const view: ComponentOptions = {
     name: `Page-${route.replace(/\W/g, '-')}`,
@@ -227,6 +232,8 @@ export function navigateBack(delta = 1): Promise<void> {
   return enqueue(async () => {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.stack.length - 1);
     if (count <= 0) return;
+    // The loading indicator belongs to the page that is left.
+    hideLoading();
     for (let i = 0; i < count; i++) removePage(pages.stack.pop()!);
     pages.refreshing = false;
     callHook(topPage()?.vm ?? null, 'onShow');
@@ -234,8 +241,12 @@ export function navigateBack(delta = 1): Promise<void> {
   });
 }
 
-/** The system back key: on a tab page it leaves the app, elsewhere it goes back one page. */
+/**
+ * The system back key: it closes the newest overlay if one is open; else on a
+ * tab page it leaves the app, elsewhere it goes back one page.
+ */
 export function backKey(): Promise<void> {
+  if (closeTopOverlay()) return Promise.resolve();
   return enqueue(async () => {
     const top = topPage();
     if (!top) return;
@@ -243,6 +254,7 @@ export function backKey(): Promise<void> {
       host().exitApp();
       return;
     }
+    hideLoading();
     removePage(pages.stack.pop()!);
     pages.refreshing = false;
     callHook(topPage()?.vm ?? null, 'onShow');
@@ -271,17 +283,27 @@ export function shareTopPage(from = 'menu'): unknown {
   return callHook(topPage()?.vm ?? null, 'onShareAppMessage', { from });
 }
 
-/** Opens the entry page, then the page of the address the app was opened at, if any. */
-export async function openFirstPages(): Promise<void> {
-  const { entry } = appSettings();
-  await reLaunch(`/${entry}`);
-  host().hideSplash();
-  const address = host().initialAddress();
+/**
+ * Opens the page of an address (`<route>?<query>`, as a share link's hash
+ * holds it): a tab is switched to, another page opens on top. An address of
+ * no known page opens nothing and the top page's address comes back.
+ */
+export async function openAddress(address: string): Promise<void> {
   if (!address) return;
   const { route } = resolveUrl(address, undefined);
   const def = routeEntry(route);
-  if (!def || route === entry) return;
+  if (!def) {
+    showAddress();
+    return;
+  }
   await (def.tab ? switchTab(`/${route}`) : navigateTo(address.startsWith('/') ? address : `/${address}`)).catch(() => undefined);
+}
+
+/** Opens the entry page, then the page of the address the app was opened at, if any. */
+export async function openFirstPages(): Promise<void> {
+  await reLaunch(`/${appSettings().entry}`);
+  host().hideSplash();
+  await openAddress(host().initialAddress());
 }
 
 /** Forgets every page without running hooks; for a fresh start of the test double. */

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue';
 import { appAddress } from './app';
 import { request } from './http';
+import { closeByBackKey } from './overlays';
 
 /**
  * The phone vendor's one-key login and its cloud functions. No carrier is
@@ -127,6 +128,8 @@ export async function answerOneKeyLogin(choice: OneKeyChoice): Promise<void> {
     settle()?.reject(err as OneKeyLoginError);
   }
 }
+
+closeByBackKey(() => oneKeyWindow.shown, () => void answerOneKeyLogin('close'));
 
 /** Closes the window after a sign-in. */
 export function closeOneKeyLogin(): void {

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, reactive, toRaw } from 'vue';
 import { request } from './http';
 import { logError } from './log';
+import { closeByBackKey } from './overlays';
 
 /**
  * The platform's payment services. No provider app runs here, so a sheet of our
@@ -131,6 +132,8 @@ export async function answerPayment(outcome: PaymentOutcome): Promise<void> {
   if (settled) sheet.resolve();
   else sheet.reject(new PaymentError('requestPayment:fail'));
 }
+
+closeByBackKey(() => !!payment.sheet, () => void answerPayment('cancel'));
 
 /** Clears the sheet and the record; for a fresh start of the test double. */
 export function resetPayment(): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { host } from './host';
+import { closeByBackKey } from './overlays';
 
 /**
  * Android's runtime permissions as the device keeps them: granted, refused
@@ -124,6 +125,9 @@ export function openAppSettings(): void {
 export function closeAppSettings(): void {
   permissionScreens.settings = null;
 }
+
+closeByBackKey(() => !!permissionScreens.settings, closeAppSettings);
+closeByBackKey(() => !!permissionScreens.request, () => answerPermissionRequest('deny'));
 
 /** A switch of the settings screen: on grants, off takes the permission back (the app may ask again). */
 export function switchPermission(permission: string, on: boolean): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { closeByBackKey } from './overlays';
 
 /**
  * The platform's code scanner. The stand-in is a sheet of our own: the user
@@ -54,6 +55,8 @@ export function answerScan(text: string | null): void {
   if (text === null) sheet.reject(new ScanError(cancelledScan));
   else sheet.resolve({ result: text, scanType: 'QR_CODE' });
 }
+
+closeByBackKey(() => !!scannerSheet.shown, () => answerScan(null));
 
 export function resetScanner(): void {
   scannerSheet.shown = null;

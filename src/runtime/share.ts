@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platformName } from './app';
+import { closeByBackKey } from './overlays';
 
 /**
  * The platform's share services (WeChat chat and moments, QQ, Weibo) and its
@@ -106,6 +107,8 @@ export function answerShare(outcome: ShareOutcome, errMsg = cancelledShare): voi
   if (outcome === 'share') sheet.resolve();
   else sheet.reject(new ShareError(errMsg));
 }
+
+closeByBackKey(() => !!shareSheet.shown, () => answerShare('cancel'));
 
 export function resetShare(): void {
   shareSheet.shown = null;

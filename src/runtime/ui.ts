@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './types';
+import { closeByBackKey } from './overlays';
 
 /**
  * The dialogs of the whole app as one reactive state: the root component draws
@@ -13,7 +14,8 @@ interface ActionSheetState { itemList: string[]; resolve(index: number | null): 
 
 export const dialogs = reactive({
   toast: null as ToastState | null,
-  loading: null as { title: string } | null,
+  /** `shown` turns on only when the wait has lasted a moment, so a quick answer shows nothing */
+  loading: null as { title: string; shown: boolean } | null,
   modal: null as ModalState | null,
   actionSheet: null as ActionSheetState | null,
 });
@@ -58,13 +60,28 @@ export function hideToast(): void {
   dialogs.toast = null;
 }
 
-/** One loading indicator serves the whole app; it is not counted. */
+/** How long a wait lasts before the loading indicator shows. */
+export const LOADING_DELAY = 300;
+let loadingTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * One loading indicator serves the whole app; it is not counted. It never
+ * holds back a tap: the back arrow and the back key work while it shows.
+ */
 export function showLoading(opts: { title?: string } = {}): void {
-  dialogs.loading = { title: opts.title ?? '' };
+  const shown = dialogs.loading?.shown ?? false;
+  dialogs.loading = { title: opts.title ?? '', shown };
+  if (!shown) {
+    clearTimeout(loadingTimer);
+    loadingTimer = setTimeout(() => {
+      if (dialogs.loading) dialogs.loading.shown = true;
+    }, LOADING_DELAY);
+  }
   emit({ kind: 'loading', title: opts.title ?? '' });
 }
 
 export function hideLoading(): void {
+  clearTimeout(loadingTimer);
   if (!dialogs.loading) return;
   dialogs.loading = null;
   emit({ kind: 'hideLoading' });
@@ -110,9 +127,19 @@ export function answerActionSheet(index: number | null): void {
   sheet.resolve(index);
 }
 
+// The back key cancels a dialog that offers a cancel, and the action sheet.
+closeByBackKey(
+  () => !!dialogs.modal,
+  () => {
+    if (dialogs.modal?.showCancel) answerModal(false);
+  },
+);
+closeByBackKey(() => !!dialogs.actionSheet, () => answerActionSheet(null));
+
 /** Clears every dialog; for a fresh start of the test double. */
 export function resetDialogs(): void {
   clearTimeout(toastTimer);
+  clearTimeout(loadingTimer);
   dialogs.toast = null;
   dialogs.loading = null;
   dialogs.modal = null;

@@ -2,6 +2,7 @@ import { nextTick, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import type { AppObject } from '../app';
 import { closePreview, picturePreview } from '../media';
 import { resetOneKeyLogin } from '../oneKeyLogin';
+import { resetTaps } from '../taps';
 import { getCurrentPages, resetPages, type PageHandle, type PageLoader } from '../navigation';
 import { answerPayment, payment, paymentRequests, resetPayment, type PaymentOutcome, type PaymentRequest } from '../payment';
 import {
@@ -91,6 +92,7 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
   closePreview();
   resetPayment();
   resetOneKeyLogin();
+  resetTaps();
   const server = options.server ?? new FakeServer();
   const host = createTestHost({ ...options, server });
   const events: DialogEvent[] = [];

@@ -37,6 +37,8 @@ describe('deep links', () => {
     ['zorvane://?form=2&id=5', ['pages/home/index', 'user/pages/user/personalHomepage'], { id: '5' }],
     ['zorvane://?kind=1&x=7&more=9', ['pages/home/index', 'pages/user/idents_detail'], { id: '7' }],
     ['zorvane://?form=1&id=8&evil=1', ['pages/home/index', 'pages/user/idents_detail'], { id: '8' }],
+    // A pair is cut at every "=": its second piece is the value.
+    ['zorvane://?form=1=x&id=9=y', ['pages/home/index', 'pages/user/idents_detail'], { id: '9' }],
   ])('%s opens %j', async (link, stack, query) => {
     const t = await start(link);
     expect(t.stack()).toEqual(stack);
