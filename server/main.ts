@@ -6,10 +6,11 @@ const config = readConfig();
 const { app } = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 
-console.log(`Zorvane: open http://${config.host}:${config.port}/`);
+const address = `http://${config.host}:${config.port}/`;
+console.log(`Zorvane: open ${address}`);
 if (config.demo) {
   console.log('Demo mode is on.');
-  for (const line of demoAccountLines()) console.log(`  ${line}`);
+  for (const line of demoAccountLines(address)) console.log(`  ${line}`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

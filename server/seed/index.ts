@@ -51,8 +51,8 @@ export function applySeeds(db: Database.Database, demo: boolean): void {
   }
 }
 
-/** Lines printed at start-up that tell how to sign in to the demo accounts. */
-export function demoAccountLines(): string[] {
+/** Lines printed at start-up that tell how to sign in to the demo accounts; `address` is the server's, ending in "/". */
+export function demoAccountLines(address: string): string[] {
   const wallet = `${demoWallet.phone} has a wallet balance of ${(demoWallet.balanceCents / 100).toFixed(2)} and the payment password ${demoWallet.payPassword}.`;
-  return [...demoAccountSummary(), wallet, 'Verification codes: /dev/outbox'];
+  return [...demoAccountSummary(), wallet, `Verification codes: ${address}dev/outbox`];
 }

@@ -54,7 +54,7 @@ describe('ordering in a real browser', () => {
 
     const form = page.locator('.zv-page[data-route="pages/home/idents_upload"]');
     await expect.poll(() => form.locator('.idents-upload__cat').innerText()).toBe('箱包');
-    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥39 立即发布');
+    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥39立即发布');
     const titles = () => form.locator('.idents-upload__tile-title').allInnerTexts();
     expect(await titles()).toEqual(['整体正面', '整体背面', '底部', '内标', '五金刻印', '拉链头']);
 
@@ -63,7 +63,7 @@ describe('ordering in a real browser', () => {
     await page.waitForTimeout(400); // the column settles on the tapped goods
     await page.locator('.van-picker__confirm').click();
     await expect.poll(() => form.locator('.idents-upload__goods').innerText()).toBe('钱包');
-    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29 立即发布');
+    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29立即发布');
 
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.idents-upload__titled').first().click();

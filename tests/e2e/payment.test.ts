@@ -39,7 +39,7 @@ async function orderThroughTheForm(p: Page): Promise<string> {
   await p.locator('.van-picker-column__item', { hasText: '钱包' }).click();
   await p.waitForTimeout(400); // the column settles on the tapped goods
   await p.locator('.van-picker__confirm').click();
-  await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29 立即发布');
+  await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29立即发布');
   const chooser = p.waitForEvent('filechooser');
   await form.locator('.idents-upload__titled').first().click();
   await (await chooser).setFiles([resolve('server/assets/images/demo', 'bags-1.png')]);

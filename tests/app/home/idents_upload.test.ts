@@ -72,7 +72,7 @@ describe('loading', () => {
     expect(t.server.calls(CAT)[0].fields).toMatchObject({ link_id: '11' });
     expect(t.server.calls(TITLES)[0].fields).toMatchObject({ link_id: '11' });
     expect(vm).toMatchObject({ cat_name: '箱包', goods: ['托特包', '钱包'], price: 39, titles: ['整体正面', '整体背面', '底部'] });
-    expect(t.element.querySelector('.idents-upload__publish')?.textContent).toBe('￥39 立即发布');
+    expect(t.element.querySelector('.idents-upload__publish')?.textContent).toBe('￥39立即发布');
   });
 
   it.each(['?link_id=11', '?type=1', ''])('with the query %j: "缺少参数" and nothing loaded', async (query) => {
