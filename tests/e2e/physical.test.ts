@@ -190,7 +190,7 @@ describe('a physical appraisal', () => {
     await form.locator('.idents-upload__goods').click();
     await pickInColumn(p, 0, '钱包');
     await confirmPicker(p);
-    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29 立即发布');
+    await expect.poll(() => form.locator('.idents-upload__publish').innerText()).toBe('￥29立即发布');
     await form.locator('.idents-upload__publish').click();
     await waitForRoute('pages/home/confirmPayment');
   });
