@@ -11,8 +11,9 @@ import { RequestClient, type AnswerTo, type ApiResponse } from '../request';
  *
  * Beyond the variants' own rules, every loader drops an answer that arrives
  * after its list was reloaded or its tab was changed (a first-page load starts
- * a new generation of requests), and a next-page load while a load of the same
- * list is under way sends nothing.
+ * a new generation of requests), a next-page load while a load of the same
+ * list is under way sends nothing, and the page counter moves only with a 200
+ * answer, so a page that failed is asked again rather than skipped.
  */
 
 const http = new RequestClient();
@@ -93,7 +94,12 @@ function begin(state: { loads: ListLoads }, replacing: boolean): Ticket {
 }
 
 /** Posts one page; the callback runs only for an answer that is still current. */
-function post<P extends ApiPath>(call: ListCall<P>, page: number, ticket: Ticket, onAnswer: (res: AnswerTo<P>) => void): void {
+function post<P extends ApiPath>(
+  call: ListCall<P>,
+  page: number,
+  ticket: Ticket,
+  onAnswer: (res: AnswerTo<P>) => void,
+): void {
   http.request<P>({
     url: call.url,
     type: 'POST',
@@ -113,7 +119,11 @@ function isOk(res: ApiResponse | undefined): boolean {
 }
 
 function beyondLastPage(state: PagingState): boolean {
-  return typeof state.page_count === 'number' && state.page > state.page_count;
+  return beyondPage(state, state.page);
+}
+
+function beyondPage(state: PagingState, page: number): boolean {
+  return typeof state.page_count === 'number' && page > state.page_count;
 }
 
 /** A field of an answer's `data`, read without trusting its shape. */
@@ -148,16 +158,18 @@ function mapped<P extends ApiPath, Row>(rows: unknown[], call: RowsCall<P, Row>)
 
 /**
  * Counter-first (the order lists): mode 1 reloads (the page sets `page` to 0
- * first), any other mode appends. The counter moves before the request, also
- * when none is sent or the answer fails.
+ * first), any other mode appends. The counter moves only with a 200 answer,
+ * so a failed page is asked again; after a failed reload the next load
+ * replaces the list.
  */
 export function counterFirst<P extends ApiPath, Row>(state: PagingState, mode: number, call: RowsCall<P, Row>): void {
-  const replacing = mode === 1;
+  const replacing = mode === 1 || state.page === 0;
   if (busy(state, replacing)) return;
-  state.page += 1;
-  if (beyondLastPage(state) && state.page > 1) return;
-  post(call, state.page, begin(state, replacing), (res) => {
+  const page = state.page + 1;
+  if (beyondPage(state, page) && page > 1) return;
+  post(call, page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
+    state.page = page;
     const rows = rowsOf(fieldOf(res.data, 'data'));
     if (rows) call.list.set(replacing ? mapped(rows, call) : [...call.list.get(), ...mapped(rows, call)]);
     state.page_count = countOf(res.data);
@@ -181,12 +193,12 @@ export function guardFirst<P extends ApiPath, Row>(
     state.loading = false;
     return;
   }
-  state.page += 1;
+  const page = state.page + 1;
   if (replacing) state.page_count = undefined;
-  const page = state.page;
   post(call, page, begin(state, replacing), (res) => {
     state.loading = false;
     if (!isOk(res)) return;
+    state.page = page;
     const rows = mapped(rowsOf(res.data) ?? [], call);
     call.list.set(replacing ? rows : [...call.list.get(), ...rows]);
     if (rows.length === 0) state.page_count = page - 1;
@@ -237,10 +249,11 @@ interface CountTestedCall<P extends ApiPath> extends ListCall<P> {
 export function countTested<P extends ApiPath>(state: PagingState, call: CountTestedCall<P>): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
-  state.page += 1;
-  if (beyondLastPage(state) && (state.page_count ?? 0) > 0) return;
-  post(call, state.page, begin(state, replacing), (res) => {
+  const page = state.page + 1;
+  if (beyondPage(state, page) && (state.page_count ?? 0) > 0) return;
+  post(call, page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
+    state.page = page;
     state.page_count = countOf(res.data);
     call.apply(res.data);
   });
@@ -250,10 +263,11 @@ export function countTested<P extends ApiPath>(state: PagingState, call: CountTe
 export function pageReplacing<P extends ApiPath, Row>(state: PagingState, call: RowsCall<P, Row>): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
-  state.page += 1;
-  if (beyondLastPage(state)) return;
-  post(call, state.page, begin(state, replacing), (res) => {
+  const page = state.page + 1;
+  if (beyondPage(state, page)) return;
+  post(call, page, begin(state, replacing), (res) => {
     if (!isOk(res)) return;
+    state.page = page;
     const rows = rowsOf(fieldOf(res.data, 'data'));
     if (rows) call.list.set(mapped(rows, call));
     state.page_count = countOf(res.data);
@@ -270,13 +284,14 @@ export function moreFlag<P extends ApiPath, Row>(
 ): void {
   const replacing = state.page === 0;
   if (busy(state, replacing)) return;
-  state.page += 1;
   if (!state.flag) return;
-  post(call, state.page, begin(state, replacing), (res) => {
+  const page = state.page + 1;
+  post(call, page, begin(state, replacing), (res) => {
     if (!isOk(res)) {
       showToast({ title: String(res?.message ?? ''), icon: 'none' });
       return;
     }
+    state.page = page;
     call.list.set([...call.list.get(), ...mapped(rowsOf(fieldOf(res.data, 'data')) ?? [], call)]);
     const current = Number(fieldOf(res.data, 'current_page'));
     const count = Number(fieldOf(res.data, 'page_count'));

@@ -114,7 +114,7 @@ const asked = (path: string) => server.calls(path).map((c) => c.fields.page);
 describe('counter-first', () => {
   const url: string = 'api/identity/get_user_orders';
 
-  it('reloads page 1, appends at the bottom, and past the last page only raises the counter', async () => {
+  it('reloads page 1, appends at the bottom, and past the last page sends nothing', async () => {
     pages(url, 2);
     vm.page = 0;
     vm.get_orders(1);
@@ -125,7 +125,7 @@ describe('counter-first', () => {
     vm.get_orders(2);
     vm.get_orders(2);
     await t.flush();
-    expect(vm.page).toBe(4);
+    expect(vm.page).toBe(2);
     expect(asked(url)).toEqual([1, 2]);
     vm.page = 0;
     vm.get_orders(1);
@@ -134,9 +134,10 @@ describe('counter-first', () => {
     expect(server.calls(url)[0].fields).toMatchObject({ page: 1, order_status: 0 });
   });
 
-  it('skips a page whose answer failed', async () => {
+  it('asks a page whose answer failed again instead of skipping it', async () => {
+    let failures = 1;
     server.on(url, (f: Record<string, unknown>) =>
-      f.page === 2
+      f.page === 2 && failures-- > 0
         ? { code: 500, message: '', data: null }
         : { code: 200, message: '', data: { data: rows(Number(f.page)), page_count: 5 } },
     );
@@ -146,8 +147,22 @@ describe('counter-first', () => {
     await t.flush();
     vm.get_orders(2);
     await t.flush();
-    expect(asked(url)).toEqual([1, 2, 3]);
-    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2', 'r3.1', 'r3.2']);
+    expect(asked(url)).toEqual([1, 2, 2]);
+    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2', 'r2.1', 'r2.2']);
+  });
+
+  it('after a failed reload, the next load replaces the list', async () => {
+    pages(url, 3);
+    vm.get_orders(1);
+    await t.flush();
+    server.on(url, FakeServer.lost());
+    vm.page = 0;
+    vm.get_orders(1);
+    await t.flush();
+    pages(url, 3);
+    vm.get_orders(2);
+    await t.flush();
+    expect(ids(vm.list)).toEqual(['r1.1', 'r1.2']);
   });
 
   it('sends nothing more at the bottom while the next page is loading', async () => {
@@ -160,10 +175,11 @@ describe('counter-first', () => {
     vm.get_orders(2);
     await t.flush();
     expect(asked(url)).toEqual([1, 2]);
-    expect(vm.page).toBe(2);
+    expect(vm.page).toBe(1);
     held.release({ code: 200, message: '', data: { data: rows(2), page_count: 5 } });
     await t.flush();
     expect(ids(vm.list)).toHaveLength(4);
+    expect(vm.page).toBe(2);
   });
 
   it('drops a page that answers after a reload replaced the list', async () => {
