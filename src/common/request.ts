@@ -69,6 +69,28 @@ export class RequestClient {
     );
   }
 
+  /**
+   * Sends unless the sender's last request is still waiting, so a second tap
+   * on a button sends nothing; an answer or a failure frees the sender. True
+   * when the request went out.
+   */
+  requestOnce<P extends ApiPath>(sender: { sending: boolean }, params: RequestDescriptor<P>): boolean {
+    if (sender.sending) return false;
+    sender.sending = true;
+    this.request<P>({
+      ...params,
+      sCallback: (res) => {
+        sender.sending = false;
+        params.sCallback?.(res);
+      },
+      onFailure: (kind) => {
+        sender.sending = false;
+        params.onFailure?.(kind);
+      },
+    });
+    return true;
+  }
+
   /** The mine tab's sign-in check: a user the server does not know goes to the code sign-in page. */
   get_user_info2(): void {
     this.request({

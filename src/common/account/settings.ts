@@ -58,12 +58,12 @@ export function changeAvatar(
  * the test is refused with a toast; without a dialling code nothing may be sent.
  * An empty number goes to the server, which decides.
  */
-export function phoneChangeCountry(phone: string, country: CountryCode | undefined): CountryCode | null {
+export function phoneChangeCountry(phone: string, country: CountryCode): CountryCode | null {
   if (phone && !isValidMobile(phone)) {
     toastPlain('请输入正确的手机号');
     return null;
   }
-  return country ?? null;
+  return country;
 }
 
 const codeLoginRoute = '/pages/login/codeLogin';

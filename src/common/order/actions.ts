@@ -39,21 +39,7 @@ export function sendOrderAction<P extends ApiPath>(
   data: FieldsAt<P>,
   onAnswer: (res: AnswerTo<P>) => void,
 ): boolean {
-  if (sender.sending) return false;
-  sender.sending = true;
-  http.request({
-    url,
-    type: 'POST',
-    data,
-    sCallback: (res) => {
-      sender.sending = false;
-      onAnswer(res);
-    },
-    onFailure: () => {
-      sender.sending = false;
-    },
-  });
-  return true;
+  return http.requestOnce(sender, { url, type: 'POST', data, sCallback: onAnswer });
 }
 
 export const isOk = (res: ApiResponse | undefined) => res?.code == 200;
@@ -111,10 +97,24 @@ export const orderDialogs = {
     placeholder: '填写鉴别为假的原因（必填）*',
     choices: confirm,
   },
-  diamonds: { title: '确认疑似后钻', lead: '请您再次确认', emphasis: '疑似后钻', tail: final, placeholder: '填写疑似后钻的原因（必填）*', choices: confirm },
+  diamonds: {
+    title: '确认疑似后钻',
+    lead: '请您再次确认',
+    emphasis: '疑似后钻',
+    tail: final,
+    placeholder: '填写疑似后钻的原因（必填）*',
+    choices: confirm,
+  },
   cannotJudge: { title: '确认无法判断', lead: '请您再次确认', emphasis: '无法判断', tail: final, choices: confirm },
   photos: { title: '提交补图信息', placeholder: '请输入补图信息（必填）*', choices: [{ text: '提交', value: 1 }] },
-  refund: { title: '退款', lead: '请您再次确认', emphasis: '退款', tail: `${final}请填写原因并提交。`, placeholder: '填写退款的备注（必填）*', choices: confirm },
+  refund: {
+    title: '退款',
+    lead: '请您再次确认',
+    emphasis: '退款',
+    tail: `${final}请填写原因并提交。`,
+    placeholder: '填写退款的备注（必填）*',
+    choices: confirm,
+  },
   review: {
     title: '退款审核',
     lead: '退款原因：',
@@ -124,14 +124,26 @@ export const orderDialogs = {
       { text: '驳回', value: '3' },
     ],
   },
-  refundRequest: { title: '确认申请退款', lead: '请您再次确认', emphasis: '申请退款', tail: final, placeholder: '填写申请退款的原因（必填）*', choices: confirm },
+  refundRequest: {
+    title: '确认申请退款',
+    lead: '请您再次确认',
+    emphasis: '申请退款',
+    tail: final,
+    placeholder: '填写申请退款的原因（必填）*',
+    choices: confirm,
+  },
 } satisfies Record<string, DialogText>;
 
 /** The verdict choice and its four confirmations. */
 export type VerdictDialog = 'choice' | 'genuine' | 'fake' | 'diamonds' | 'cannotJudge';
 
 /** The confirmation dialog of each verdict `type`. */
-export const verdictDialogOf: Record<number, Exclude<VerdictDialog, 'choice'>> = { 1: 'genuine', 2: 'fake', 3: 'diamonds', 11: 'cannotJudge' };
+export const verdictDialogOf: Record<number, Exclude<VerdictDialog, 'choice'>> = {
+  1: 'genuine',
+  2: 'fake',
+  3: 'diamonds',
+  11: 'cannotJudge',
+};
 
 /** A list page whose receipt dialog is open. */
 interface ReceiptPage extends ActionSender {
@@ -155,7 +167,9 @@ export function sendReceipt(page: ReceiptPage, orderSn: string, status: 2 | 4): 
 }
 
 /** The leg-details dialog's lines for a shipping leg; empty values while the leg is absent. */
-export function legLines(leg: { logistics_batchcode?: string; logistics?: string; createtime?: string } | undefined): [string, string][] {
+export function legLines(
+  leg: { logistics_batchcode?: string; logistics?: string; createtime?: string } | undefined,
+): [string, string][] {
   return [
     ['快递单号：', leg?.logistics_batchcode ?? ''],
     ['物流公司：', leg?.logistics ?? ''],

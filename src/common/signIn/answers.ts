@@ -37,12 +37,22 @@ export function switchToHome(): void {
   void switchTab(homeRoute).catch(() => undefined);
 }
 
+/** What a sign-in answer without a token shows: a record that cannot sign in is never stored. */
+export const NO_TOKEN_TEXT = '登录失败，请重试';
+
+/** Whether a 200 sign-in answer carries a record that can sign in: one with a token. */
+export function hasToken(res: ApiResponse<SignedInUser>): boolean {
+  const token = (res?.data as Partial<SignedInUser> | null | undefined)?.token;
+  return typeof token === 'string' && token.trim() !== '';
+}
+
 /**
  * A sign-in answer: 200 toasts `title` (the server's message unless given) for 1000 ms,
  * stores the record and relaunches on the home tab 1000 ms later; else the message.
  */
 export function signInAnswered(res: ApiResponse<SignedInUser>, title?: string): void {
   if (res?.code != 200) return toast(res?.message ?? '');
+  if (!hasToken(res)) return toast(NO_TOKEN_TEXT);
   showToast({ title: title ?? res.message, icon: 'none', duration: 1000 });
   storeSignedInUser(res.data);
   setTimeout(relaunchHome, 1000);
@@ -52,6 +62,7 @@ export function signInAnswered(res: ApiResponse<SignedInUser>, title?: string): 
 /** A registration answer: 200 toasts the message for 1000 ms, stores the record with its end and switches home 1000 ms later. */
 export function registrationAnswered(res: ApiResponse<SignedInUser>): void {
   if (res?.code != 200) return toast(res?.message ?? '');
+  if (!hasToken(res)) return toast(NO_TOKEN_TEXT);
   showToast({ title: res.message, icon: 'none', duration: 1000 });
   storeSignedInUser(res.data, true);
   setTimeout(switchToHome, 1000);

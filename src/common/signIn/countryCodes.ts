@@ -19,6 +19,9 @@ export interface CountryLabels {
 
 const http = new RequestClient();
 
+/** The dialling code used while the list has not arrived, so the buttons never lack one. */
+export const defaultCountry: CountryCode = { code: '86', name1: '中国' };
+
 /**
  * The dialling-code picker beside a phone entry: the loaded list, the chosen row
  * and the picker's state. The page loads the list (`getcountrys`) in its load hook.
@@ -28,8 +31,8 @@ export function useCountryCodes({ entry = shortCountryLabel, picker = longCountr
   const current = ref(0);
   const pickerShown = ref(false);
 
-  /** The chosen row, or undefined while the list is empty. */
-  const chosenCountry = (): CountryCode | undefined => countrys.value[current.value];
+  /** The chosen row; +86 while the list is empty. */
+  const chosenCountry = (): CountryCode => countrys.value[current.value] ?? defaultCountry;
 
   /** Loads the dialling codes; any answer but 200 leaves the list empty. */
   function getcountrys(): void {
@@ -47,11 +50,8 @@ export function useCountryCodes({ entry = shortCountryLabel, picker = longCountr
     countrys,
     current,
     pickerShown,
-    /** the label beside the phone entry: the chosen row's, empty while the list is empty */
-    countryLabel: computed(() => {
-      const row = chosenCountry();
-      return row ? entry(row) : '';
-    }),
+    /** the label beside the phone entry: the chosen row's, "+86" while the list is empty */
+    countryLabel: computed(() => entry(chosenCountry())),
     pickerLabels: computed(() => countrys.value.map(picker)),
     chosenCountry,
     getcountrys,

@@ -91,26 +91,16 @@ export function useNewPasswordForm(countingLabel: (n: number) => string = bracke
 }
 
 /** The code button of the pages whose entry takes a mobile number or an e-mail address: mail for an address, else SMS. */
-export function requestEntryCode(
-  phone: string,
-  country: CountryCode | undefined,
-  send: (call: CodeCall) => void,
-): void {
+export function requestEntryCode(phone: string, country: CountryCode, send: (call: CodeCall) => void): void {
   const email = isEmail(phone);
   if (!email && !isValidMobile(phone)) return toast('请输入正确的手机号或者邮箱');
-  if (!country) return;
   // Both calls get the entry as `phone` and as `email`; each reads its own.
   const fields = { phone, email: phone, country_code: country.code };
   send(email ? { url: 'api/Public/send_email_code', data: fields } : { url: 'api/Public/reg_sms', data: fields });
 }
 
 /** The code button of the pages that take a mobile number only. */
-export function requestMobileCode(
-  phone: string,
-  country: CountryCode | undefined,
-  send: (call: CodeCall) => void,
-): void {
+export function requestMobileCode(phone: string, country: CountryCode, send: (call: CodeCall) => void): void {
   if (!isValidMobile(phone)) return toast('请输入正确的手机号');
-  if (!country) return;
   send({ url: 'api/Public/reg_sms', data: { phone, country_code: country.code } });
 }

@@ -105,14 +105,14 @@ describe.each([
     expect(resets()[0]!.fields).toMatchObject({ phone: '' });
   });
 
-  it('sends nothing while the dialling codes are missing', async () => {
+  it('sends +86 while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', FakeServer.lost());
     const vm = await open(filled);
     vm.getcode();
     vm.savepass();
     await t.flush();
-    expect(resets()).toHaveLength(0);
-    expect(server.calls('api/Public/reg_sms')).toHaveLength(0);
+    expect(server.calls('api/Public/reg_sms')[0].fields).toMatchObject({ country_code: '86' });
+    expect(resets()[0].fields).toMatchObject({ country_code: '86' });
   });
 });
 

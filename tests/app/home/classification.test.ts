@@ -83,13 +83,14 @@ describe('category tab', () => {
     expect(t.stack()).not.toContain('pages/home/idents_upload');
   });
 
-  it('loads the list once, and a refused load leaves it empty', async () => {
+  it('asks again at the next visit while a refused load left the list empty, and only then', async () => {
     await start({ cats: refused('busy') });
     await switchTab('/pages/home/classification');
+    expect(t.server.calls(CATS)).toHaveLength(1);
     await switchTab('/pages/home/index');
     await switchTab('/pages/home/classification');
     expect(t.vm<TabVm>().list).toEqual([]);
-    expect(t.server.calls(CATS)).toHaveLength(1);
+    expect(t.server.calls(CATS)).toHaveLength(2);
     expect(t.toasts()).toEqual([]);
   });
 

@@ -58,12 +58,11 @@ describe('code sign-in checks', () => {
     expect(oneKeyWindow.shown).toBe(false);
   });
 
-  it('sends nothing and says nothing while the dialling codes are missing', async () => {
+  it('sends +86 while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', refused('失败'));
     await open({ agreementChecked: true, phone: 'a@b.cc', code: '123456' });
     await run(() => vm().login());
-    expect(signInCalls()).toHaveLength(0);
-    expect(t.toasts()).toHaveLength(0);
+    expect(signInCalls()[0].fields).toMatchObject({ country_code: '86' });
     expect(textOf(t, '.sign-row__country')).toBeUndefined();
   });
 });
@@ -135,15 +134,12 @@ describe('the code button', () => {
     expect(server.calls(path)[0].fields).toMatchObject(fields);
   });
 
-  it('for a phone number sends nothing and starts no countdown while the dialling codes are missing; an e-mail code still goes', async () => {
+  it('for a phone number sends +86 while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', FakeServer.lost());
     await open({ phone: '13800000001' });
+    expect(textOf(t, '.sign-row__country')).toBe('+86');
     await run(() => vm().sendCodeBtn());
-    expect(server.calls('api/Public/login_send_sms')).toHaveLength(0);
-    expect(vm().send).toBe(true);
-    vm().phone = 'a@b.cc';
-    await run(() => vm().sendCodeBtn());
-    expect(server.calls('api/Public/send_email_code')).toHaveLength(1);
+    expect(server.calls('api/Public/login_send_sms')[0].fields).toMatchObject({ phone: '13800000001', country_code: '86' });
   });
 });
 
@@ -244,14 +240,16 @@ describe('one-key sign-in', () => {
   it.each([
     [refused('该账号已被禁用'), '该账号已被禁用'],
     [refused(''), '一键登录失败'],
-  ])('a cloud answer %o toasts %s and leaves the window open', async (answer, text) => {
+    [FakeServer.untyped({ code: 200, message: '', data: { token: '' } }), '登录失败，请重试'],
+  ])('a cloud answer %o toasts %s and closes the window', async (answer, text) => {
     server.on(cloud, answer);
     await open({ agreementChecked: true });
     void vm().oneKeyLogin();
     await t.flush();
     await run(() => answerOneKeyLogin('login'));
     expect(t.lastToast()).toMatchObject({ title: text, icon: 'none' });
-    expect(oneKeyWindow.shown).toBe(true);
+    expect(oneKeyWindow.shown).toBe(false);
+    expect(getStorageSync('userinfo')).toBe('');
     expect(t.loadingShown()).toBe(false);
   });
 

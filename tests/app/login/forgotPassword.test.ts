@@ -66,14 +66,15 @@ describe.each(['Forgot_password', 'test'])('%s checks', (page) => {
     expect(vm()).toMatchObject(filled);
   });
 
-  it('sends nothing by phone while the dialling codes are missing', async () => {
+  it('sends +86 by phone while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', FakeServer.lost());
     await open(page, filled);
     vm().forgot();
     vm().getcode();
     await t.flush();
-    expect(server.requests.map((r) => r.path)).toEqual(['api/Public/get_countrys']);
-    expect(t.toasts()).toHaveLength(0);
+    const sent = server.requests.filter((r) => r.path !== 'api/Public/get_countrys');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((r) => r.fields.country_code === '86')).toBe(true);
   });
 });
 

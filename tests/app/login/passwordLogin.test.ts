@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '../../../src/runtime';
+import { FakeServer } from '../../../src/runtime/double';
 import { hookLog, ok, openLoginPage, refused, server, signedIn, t, textOf, useLoginPages } from './support';
 
 interface PasswordLoginVm {
@@ -40,11 +41,32 @@ describe('password sign-in checks', () => {
     expect(vm().showTooltip).toBe(false);
   });
 
-  it('sends nothing and says nothing while the dialling codes are missing', async () => {
+  it('sends +86 while the dialling codes are missing, and shows it beside the entry', async () => {
     server.on('api/Public/get_countrys', refused(''));
-    await loginWith({ agreementChecked: true, phone: 'a@b.cc', password: 'secret1' });
-    expect(server.calls('api/Public/login')).toHaveLength(0);
-    expect(t.toasts()).toHaveLength(0);
+    await loginWith({ agreementChecked: true, phone: '13800000001', password: 'secret1' });
+    expect(textOf(t, '.sign-row__country')).toBe('+86');
+    expect(server.calls('api/Public/login')[0].fields).toMatchObject({ country_code: '86' });
+  });
+
+  it('sends once while the call is pending', async () => {
+    const held = FakeServer.held();
+    server.on('api/Public/login', held.reply);
+    await loginWith({ agreementChecked: true, phone: '13800000001', password: 'secret1' });
+    vm().login();
+    await t.flush();
+    expect(server.calls('api/Public/login')).toHaveLength(1);
+    held.release(refused('密码错误'));
+    await t.flush();
+    vm().login();
+    await t.flush();
+    expect(server.calls('api/Public/login')).toHaveLength(2);
+  });
+
+  it.each([[{ token: '' }], [{}], [null]])('takes a 200 answer with the record %o as a failure and stores nothing', async (data) => {
+    server.on('api/Public/login', FakeServer.untyped({ code: 200, message: '登录成功', data }));
+    await loginWith({ agreementChecked: true, phone: '13800000001', password: 'secret1' });
+    expect(t.lastToast()?.title).toBe('登录失败，请重试');
+    expect(getStorageSync('userinfo')).toBe('');
   });
 });
 

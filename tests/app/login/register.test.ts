@@ -91,15 +91,16 @@ describe('registration', () => {
     expect(vm()).toMatchObject({ phone: '13800000009', code: '123456', password: 'secret1' });
   });
 
-  it('sends nothing and says nothing while the dialling codes are missing', async () => {
+  it('sends +86 while the dialling codes are missing, once while the call is pending', async () => {
     server.on('api/Public/get_countrys', refused(''));
     await open('register', filled);
     vm().register();
+    vm().register();
     vm().getcode();
     await t.flush();
-    expect(registrations()).toHaveLength(0);
-    expect(server.calls('api/Public/reg_sms')).toHaveLength(0);
-    expect(t.toasts()).toHaveLength(0);
+    expect(registrations()).toHaveLength(1);
+    expect(registrations()[0].fields).toMatchObject({ country_code: '86' });
+    expect(server.calls('api/Public/reg_sms')[0].fields).toMatchObject({ country_code: '86' });
   });
 });
 

@@ -177,7 +177,7 @@ describe('code buttons', () => {
     expect(server.calls('api/Public/send_email_code')).toEqual([]);
   });
 
-  it('send nothing while the dialling codes are missing, but test the number first', async () => {
+  it('test the number first, and send +86 while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', refused('维护中'));
     await open();
     Object.assign(vm(), { phone: '12345' });
@@ -188,9 +188,8 @@ describe('code buttons', () => {
     vm().getcode();
     vm().savephone();
     await settle();
-    expect(server.calls('api/Public/reg_sms')).toEqual([]);
-    expect(server.calls('api/User/change_phone')).toEqual([]);
-    expect(t.loadingShown()).toBe(false);
+    expect(server.calls('api/Public/reg_sms')[0].fields).toMatchObject({ country_code: '86' });
+    expect(server.calls('api/User/change_phone')[0].fields).toMatchObject({ country_code: '86' });
   });
 });
 

@@ -67,7 +67,7 @@ describe('the profile page', () => {
     expect(server.calls('api/User/get_user_info')).toHaveLength(2);
   });
 
-  it('shows no "修改中" for a phone change while the dialling codes are missing', async () => {
+  it('sends a phone change with +86 while the dialling codes are missing', async () => {
     server.on('api/Public/get_countrys', refused('维护中'));
     await open();
     vm().openPopup('phone');
@@ -75,9 +75,8 @@ describe('the profile page', () => {
     vm().register();
     vm().getcode();
     await settle();
-    expect(t.events.some((e) => e.kind === 'loading' && e.title === '修改中')).toBe(false);
-    expect(server.calls('api/User/change_phone')).toEqual([]);
-    expect(server.calls('api/Public/reg_sms')).toEqual([]);
+    expect(server.calls('api/User/change_phone')[0].fields).toMatchObject({ country_code: '86' });
+    expect(server.calls('api/Public/reg_sms')[0].fields).toMatchObject({ country_code: '86' });
   });
 
   it('keeps the popup open on a refused phone change and hides the indicator', async () => {
