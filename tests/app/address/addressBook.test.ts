@@ -378,7 +378,7 @@ describe('address form', () => {
     t.server.on(CODES, refused('x'));
     const vm = await openForm();
     expect(t.element.querySelector('.address-form__destination')?.textContent).toBe('请选择');
-    expect(vm.codeLabel).toBe('');
+    expect(vm.codeLabel).toBe('+86');
     Object.assign(vm, { consignee: '王', address: '路', region: '随便' });
     vm.getdata();
     expect(t.lastToast()?.title).toBe('请选择地区');
