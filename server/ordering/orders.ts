@@ -36,6 +36,11 @@ export function orderById(db: Database.Database, id: number | null): OrderRecord
   return id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRecord | undefined);
 }
 
+/** Whether the feed shows the order: paid and not hidden. */
+function inFeed(order: Pick<OrderRecord, 'order_status' | 'is_hide'>): boolean {
+  return (paidStatuses as readonly number[]).includes(order.order_status) && order.is_hide === 0;
+}
+
 /**
  * Whether the viewer may see an order's detail, comments and share picture:
  * anybody sees one that the feed shows (paid and not hidden); any other only
@@ -45,8 +50,7 @@ export function mayView(
   order: Pick<OrderRecord, 'user_id' | 'order_status' | 'is_hide'>,
   viewer: User | null,
 ): boolean {
-  const shown = (paidStatuses as readonly number[]).includes(order.order_status) && order.is_hide === 0;
-  return shown || (!!viewer && (viewer.id === order.user_id || isExpert(viewer) || isManager(viewer)));
+  return inFeed(order) || (!!viewer && (viewer.id === order.user_id || isExpert(viewer) || isManager(viewer)));
 }
 
 /** The order of a number; none for "". */
@@ -93,7 +97,9 @@ export function toggleLike(
   orderId: number | null,
   userId: number,
 ): { zan_num: number; zan_num_current: 0 | 1 } {
-  if (!orderById(db, orderId)) refuse('订单不存在');
+  // Only an order the feed shows can be liked: paid and not hidden.
+  const order = orderById(db, orderId);
+  if (!order || !inFeed(order)) refuse('订单不存在');
   return db.transaction(() => {
     const removed = db
       .prepare('DELETE FROM order_likes WHERE order_id = ? AND user_id = ?')

@@ -254,7 +254,8 @@ function refund(
   by: User,
   now: number,
 ): void {
-  db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(Status.refunded, order.id);
+  // A refunded order waits for no more photos.
+  db.prepare('UPDATE orders SET order_status = ?, is_buchong = 0 WHERE id = ?').run(Status.refunded, order.id);
   // The primary key on the order makes a second refund fail rather than pay twice.
   db.prepare(
     'INSERT INTO order_refunds (order_id, amount_cents, source, note, refunded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -277,6 +278,9 @@ function ownOrder(order: WorkOrder | undefined, user: User): WorkOrder {
   return order;
 }
 
+/** The kinds of refund request the app sends: 1, the customer's own request. */
+const refundTypes = [1];
+
 /** The customer asks for a refund before any verdict, with a reason. */
 export function requestRefund(
   db: Database.Database,
@@ -288,6 +292,7 @@ export function requestRefund(
 ): void {
   db.transaction(() => {
     const order = ownOrder(orderBySn(db, sn), user);
+    if (!refundTypes.includes(type)) throw badInput(refusalText.badParameter);
     if (!refundRequestable(order)) throw wrongState();
     if (!reason.trim()) throw badInput(refusalText.noReason);
     db.prepare('INSERT INTO order_returns (order_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -336,9 +341,10 @@ export function courierNames(db: Database.Database): string[] {
 }
 
 /**
- * A shipping leg of a physical order: leg 1 by its customer until the platform
- * has the item, leg 2 by a manager once the platform has it and until the
- * customer confirms the return. Saving a leg again corrects it.
+ * A shipping leg of a physical order: leg 1 by its customer once the order is
+ * paid, in every state after (the list offers "寄出" then); leg 2 by a manager
+ * once the platform has the item and until the customer confirms the return.
+ * Saving a leg again corrects it; a leg never moves the shipping state back.
  */
 export function saveShipment(
   db: Database.Database,
@@ -354,7 +360,7 @@ export function saveShipment(
     let order: WorkOrder;
     if (leg === 1) {
       order = ownOrder(found, user);
-      if (order.type !== physical || !inWork(order) || order.ship_status > Ship.sent) throw wrongState();
+      if (order.type !== physical || order.order_status < Status.waiting) throw wrongState();
     } else if (leg === 2) {
       order = managedOrder(db, user, sn);
       if (order.type !== physical || order.ship_status < Ship.received || order.ship_status > Ship.sentBack)
@@ -370,7 +376,10 @@ export function saveShipment(
        ON CONFLICT (order_id, leg) DO UPDATE SET logistics_no = excluded.logistics_no, logistics = excluded.logistics, created_at = excluded.created_at
        WHERE logistics_no <> excluded.logistics_no OR logistics <> excluded.logistics`,
     ).run(order.id, leg, no, courier, now);
-    db.prepare('UPDATE orders SET ship_status = ? WHERE id = ?').run(leg === 1 ? Ship.sent : Ship.sentBack, order.id);
+    db.prepare('UPDATE orders SET ship_status = MAX(ship_status, ?) WHERE id = ?').run(
+      leg === 1 ? Ship.sent : Ship.sentBack,
+      order.id,
+    );
   })();
 }
 

@@ -6,6 +6,7 @@ import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
 import { seedDemoPeople } from './demoPeople';
+import { seedDemoPhysicalOrders } from './demoPhysicalOrders';
 import { seedDemoPosts } from './demoPosts';
 import { seedRegionPositions } from './regionPositions';
 import { seedRegions } from './regions';
@@ -30,6 +31,8 @@ const seedSteps: SeedStep[] = [
   { name: 'demo-wallet', demoOnly: true, apply: seedDemoWallet },
   // After the demo accounts and the catalogue: the home feed's appraisals.
   { name: 'demo-orders', demoOnly: true, apply: (db) => seedDemoOrders(db) },
+  // After the demo accounts and the catalogue: mailed-in orders in each shipping state.
+  { name: 'demo-physical-orders', demoOnly: true, apply: (db) => seedDemoPhysicalOrders(db) },
   // After the demo orders: an interaction concerns one of them.
   { name: 'demo-messages', demoOnly: true, apply: (db) => seedDemoMessages(db) },
   // After the demo accounts: the community's posts.

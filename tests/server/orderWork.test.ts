@@ -171,6 +171,31 @@ describe('manager actions', () => {
     expect(orderState(server.db, o.id).order_status).toBe(answer === OK ? 16 : (order.order_status ?? 2));
   });
 
+  it.each([
+    [
+      'a manager refund',
+      (o: { id: number; order_sn: string }) =>
+        call('identity/do_refund', { order_sn: o.order_sn, msg: '客户要求' }, 'manager'),
+    ],
+    [
+      'an approved refund request',
+      (o: { id: number; order_sn: string }) =>
+        call(
+          'identity/do_audit',
+          { return_order_id: refundRequest(server.db, o.id, owner.id), remark: '', status: 2 },
+          'manager',
+        ),
+    ],
+  ])('%s of an order waiting for photos clears its photo request', async (_, refund) => {
+    const o = placeOrder(server.db, owner.id, { order_status: 4 });
+    server.db.prepare("UPDATE orders SET is_buchong = 1, buchong_msg = '请补拍' WHERE id = ?").run(o.id);
+    expect(await refund(o)).toEqual(OK);
+    expect(server.db.prepare('SELECT order_status, is_buchong FROM orders WHERE id = ?').get(o.id)).toEqual({
+      order_status: 16,
+      is_buchong: 0,
+    });
+  });
+
   it.each<[string, unknown, Actor, object, { order_status: number; return_status: number }, number]>([
     ['approved ("2")', '2', 'manager', OK, { order_status: 16, return_status: 2 }, 4900],
     ['approved (2)', 2, 'manager', OK, { order_status: 16, return_status: 2 }, 4900],
@@ -211,9 +236,13 @@ describe('customer actions', () => {
     ['refunded', { order_status: 16 }, '不想要了', 'owner', STATE],
     ['asked before and rejected', { return_status: 3 }, '不想要了', 'owner', STATE],
     ["another customer's order", {}, '不想要了', 'other', NOT_FOUND],
+    ['of an unknown type', { type: 2 } as Partial<OrderFields>, '不想要了', 'owner', bad('参数错误')],
+    ['with a reason too long', {}, '长'.repeat(501), 'owner', bad('内容不能超过500个字')],
   ])('refund request: %s → %j', async (_, order, reason, actor, answer) => {
-    const o = placeOrder(server.db, owner.id, order);
-    expect(await call('identity/order_return', { order_sn: o.order_sn, type: 1, reason }, actor)).toEqual(answer);
+    // `type` of the row names the request's kind here, not the order's.
+    const { type: kind = 1, ...rest } = order as Partial<OrderFields>;
+    const o = placeOrder(server.db, owner.id, rest);
+    expect(await call('identity/order_return', { order_sn: o.order_sn, type: kind, reason }, actor)).toEqual(answer);
     expect(orderState(server.db, o.id).return_status).toBe(answer === OK ? 1 : (order.return_status ?? 0));
   });
 
@@ -240,7 +269,10 @@ describe('shipping', () => {
   it.each<[string, number, Partial<OrderFields>, Record<string, unknown>, Actor, object, number]>([
     ['customer sends the item', 1, {}, {}, 'owner', OK, 1],
     ['customer corrects the number', 1, { ship_status: 1 }, {}, 'owner', OK, 1],
-    ['customer, once the platform has it', 1, { ship_status: 2 }, {}, 'owner', STATE, 2],
+    ['customer, once the platform has it (the state stays)', 1, { ship_status: 2 }, {}, 'owner', OK, 2],
+    ['customer, a finished order', 1, { order_status: 5, check_status: 1 }, {}, 'owner', OK, 1],
+    ['customer, a refunded order', 1, { order_status: 16 }, {}, 'owner', OK, 1],
+    ['customer, an order sent back', 1, { order_status: 5, check_status: 1, ship_status: 3 }, {}, 'owner', OK, 3],
     ['customer, online order', 1, { type: 1 }, {}, 'owner', STATE, 0],
     ['customer, unpaid', 1, { order_status: 1 }, {}, 'owner', STATE, 0],
     ['customer, without a number', 1, {}, { logistics_no: ' ' }, 'owner', bad('请输入运单编号'), 0],

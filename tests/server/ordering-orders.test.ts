@@ -223,6 +223,19 @@ describe('feed and likes', () => {
     expect(await zan(alice, { order_id: 999999 })).toMatchObject({ code: 400, message: '订单不存在' });
   });
 
+  it.each([
+    ['unpaid', 1, 0],
+    ['hidden', 5, 1],
+    ['refunded', 16, 0],
+  ])('refuses a like of an order the feed does not show: %s', async (_, status, hidden) => {
+    const id = await paidOrder(status, 0, {}, hidden);
+    expect(await server.call('api/identity/order_do_zan', { order_id: id }, bob.token)).toMatchObject({
+      code: 400,
+      message: '订单不存在',
+    });
+    expect(server.db.prepare('SELECT COUNT(*) FROM order_likes WHERE order_id = ?').pluck().get(id)).toBe(0);
+  });
+
   it('holds paid and judged orders of the demo accounts, each with a picture the server serves', async () => {
     const demo = (await feed()).filter((c) => c.user_info.nick !== '用户01');
     expect(demo.length).toBeGreaterThanOrEqual(8);

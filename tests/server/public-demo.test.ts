@@ -112,3 +112,53 @@ describe('one-key sign-in', () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe('demo physical orders', () => {
+  it('gives the demo customer a mailed-in order in each shipping state, with the legs it has and a picture of its category', () => {
+    const rows = demo.db
+      .prepare(
+        `SELECT o.id, o.ship_status, o.cat_name, o.is_buchong, o.order_status, p.path,
+           (SELECT GROUP_CONCAT(leg) FROM order_shipments s WHERE s.order_id = o.id) AS legs
+         FROM orders o JOIN users u ON u.id = o.user_id
+         JOIN order_pictures op ON op.order_id = o.id JOIN uploads p ON p.id = op.upload_id
+         WHERE o.type = 2 AND u.phone = '13800000001' ORDER BY o.ship_status`,
+      )
+      .all() as {
+      ship_status: number;
+      cat_name: string;
+      is_buchong: number;
+      order_status: number;
+      path: string;
+      legs: string | null;
+    }[];
+    expect(rows.map((r) => r.ship_status)).toEqual([0, 1, 2, 3, 4]);
+    expect(rows.map((r) => r.legs)).toEqual([null, '1', '1', '1,2', '1,2']);
+    expect(rows.find((r) => r.ship_status === 2)).toMatchObject({ order_status: 4, is_buchong: 1 });
+    const pictureOf: Record<string, string> = {
+      箱包: 'bags',
+      腕表: 'watches',
+      鞋靴: 'shoes',
+      饰品: 'jewellery',
+      服饰: 'clothing',
+    };
+    for (const r of rows) expect(r.path).toContain(`/demo/${pictureOf[r.cat_name]}-`);
+  });
+
+  it('shows on every demo order a picture of its own category', () => {
+    const pictureOf: Record<string, string> = {
+      箱包: 'bags',
+      腕表: 'watches',
+      鞋靴: 'shoes',
+      饰品: 'jewellery',
+      服饰: 'clothing',
+    };
+    const rows = demo.db
+      .prepare(
+        `SELECT o.cat_name, p.path FROM orders o JOIN order_pictures op ON op.order_id = o.id JOIN uploads p ON p.id = op.upload_id
+         WHERE p.path LIKE '/storage/app/images/demo/%'`,
+      )
+      .all() as { cat_name: string; path: string }[];
+    expect(rows.length).toBeGreaterThan(10);
+    for (const r of rows) expect(r.path, r.cat_name).toContain(`/demo/${pictureOf[r.cat_name] ?? '?'}-`);
+  });
+});
