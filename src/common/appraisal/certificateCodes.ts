@@ -5,15 +5,14 @@ import type { Query } from '../../runtime';
 /**
  * The order id of a scanned detail address such as
  * "…/index.html#/pages/user/idents_detail?id=15&x=1": the text after the first
- * "?" up to the next, and in it the text after the first "=" up to the next
- * ("15&x", which the detail page's query then splits). Null for a text that
- * holds no such value, such as one without "?".
+ * "?" up to the next, in it the value of the first pair, up to "&". Only
+ * digits make an id; null for any other text, such as one without "?".
  */
 export function scannedOrderId(text: string): string | null {
   const query = text.split('?')[1];
   if (query === undefined) return null;
-  const value = query.split('=')[1];
-  return value ? value : null;
+  const value = (query.split('=')[1] ?? '').split('&')[0];
+  return /^\d+$/.test(value) ? value : null;
 }
 
 /** The value of `name` (any letter case) among "a=1&b=2" pairs, or null. */
@@ -27,17 +26,12 @@ function pairValue(pairs: string, name: string): string | null {
 
 /**
  * The certificate code of the web certificate page: `cert_code` of the query,
- * else the pair `cert_code` of the URL-encoded `scene`. A `scene` that does
- * not decode holds no code. "" when there is none.
+ * else the pair `cert_code` of `scene`. The runtime hands the query over
+ * decoded once already; decoding again would change a code holding "%". ""
+ * when there is none.
  */
 export function certificateCode(query: Query): string {
   if (query.cert_code !== undefined) return query.cert_code;
   if (!query.scene) return '';
-  let scene: string;
-  try {
-    scene = decodeURIComponent(query.scene);
-  } catch {
-    return '';
-  }
-  return pairValue(scene, 'cert_code') ?? '';
+  return pairValue(query.scene, 'cert_code') ?? '';
 }

@@ -104,12 +104,22 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
   const pics = ref({ back: '', physical: '', status: {} as Partial<Record<StatusPicture, string>> });
   const action = reactive({ sending: false });
   const state = reactive(paging);
+  /** a 200 answer has come for the tab shown: an empty list then says "暂无订单" */
+  const answered = ref(false);
+  /** the in-flight guards of the actions a row sends without a dialog, one per row */
+  const rowSenders = new Map<number, { sending: boolean }>();
 
   function get_data(mode: number): void {
     counterFirst<OrderListPath, Row>(state, mode, {
       url: source.url,
       fields: { order_status: order_status.value ?? 0 },
-      list: { get: () => list.value, set: (rows) => (list.value = rows) },
+      list: {
+        get: () => list.value,
+        set: (rows) => {
+          list.value = rows;
+          answered.value = true;
+        },
+      },
       // the rows of this source's own call
       map: source.prepare as RowsCall<OrderListPath, Row>['map'],
     });
@@ -130,7 +140,14 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
     list,
     tabs,
     dialog,
+    answered,
     sending: toRef(action, 'sending'),
+    /** The guard of a row's own actions, so one row's pending action never drops another's. */
+    rowSender(id: number): { sending: boolean } {
+      let sender = rowSenders.get(id);
+      if (!sender) rowSenders.set(id, (sender = { sending: false }));
+      return sender;
+    },
     texts: orderDialogs,
     pics,
     resolvePictures() {
@@ -153,6 +170,7 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
     changeTab(next: number) {
       index.value = next;
       list.value = [];
+      answered.value = false;
       paging.page.value = 0;
       order_status.value = tabs.value[next].status;
       get_data(1);

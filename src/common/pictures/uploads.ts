@@ -152,10 +152,11 @@ interface ServerDelete {
 }
 
 /**
- * A picture is removed only after the confirm dialog: then it leaves the list,
- * and, for forms that keep pictures on the server, the server is asked to delete
- * it. A removed picture is never put back, whatever the server answers. Resolves
- * whether the user confirmed.
+ * A picture is removed only after the confirm dialog. On an order form it
+ * leaves the list at once (and, for forms that keep pictures on the server,
+ * the server is asked to delete it); on the pages of a placed order (the
+ * detail and the manager's photo page) the tile stays until the server's
+ * 200, so a refused delete keeps it. Resolves whether the user confirmed.
  */
 export async function confirmRemovePicture(
   pictures: Pick<UploadedPicture, 'id'>[],
@@ -169,12 +170,21 @@ export async function confirmRemovePicture(
     confirmText: '确认',
   });
   if (!confirm) return false;
-  const [removed] = pictures.splice(index, 1);
-  if (server) deleteOnServer(removed?.id, server);
+  const picture = pictures[index];
+  if (server?.order_sn === undefined) {
+    pictures.splice(index, 1);
+    if (server) deleteOnServer(picture?.id, server, () => undefined);
+    return true;
+  }
+  deleteOnServer(picture?.id, server, () => {
+    // Found again by itself: other tiles may have come or gone meanwhile.
+    const at = pictures.indexOf(picture);
+    if (at >= 0) pictures.splice(at, 1);
+  });
   return true;
 }
 
-function deleteOnServer(id: number | undefined, server: ServerDelete): void {
+function deleteOnServer(id: number | undefined, server: ServerDelete, deleted: () => void): void {
   const data: Record<string, unknown> = { img_id: id };
   if (server.order_sn !== undefined) data.order_sn = server.order_sn;
   http.request({
@@ -182,8 +192,10 @@ function deleteOnServer(id: number | undefined, server: ServerDelete): void {
     type: 'POST',
     data,
     sCallback: (res) => {
-      if (res?.code == 200) showToast({ title: server.successText, icon: 'none', duration: 1000 });
-      else if (server.showRefusal) showToast({ title: String(res?.message ?? ''), icon: 'none' });
+      if (res?.code == 200) {
+        deleted();
+        showToast({ title: server.successText, icon: 'none', duration: 1000 });
+      } else if (server.showRefusal) showToast({ title: String(res?.message ?? ''), icon: 'none' });
     },
   });
 }

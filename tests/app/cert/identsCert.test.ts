@@ -13,8 +13,15 @@ afterEach(() => {
 
 const CERT = 'http://img.test/storage/cert/2024.png';
 
-function certServer(): FakeServer {
-  return new Server().on('api/identity/cert_admin', ok({ url: CERT })).on('api/identity/set_copy_link', ok('http://site.test/certe-2024'));
+/** The signed-in user's card: a manager unless said otherwise. */
+const card = (is_manger: number) =>
+  Server.untyped({ code: 200, message: '', data: { id: 3, is_expert: 0, is_manger } });
+
+function certServer(manager = 1): FakeServer {
+  return new Server()
+    .on('api/identity/cert_admin', ok({ url: CERT }))
+    .on('api/identity/set_copy_link', ok('http://site.test/certe-2024'))
+    .on('api/User/get_user_info_v2', card(manager));
 }
 
 /** A long press on the certificate, as a finger holds it. */
@@ -26,7 +33,8 @@ async function longPress() {
   await t.flush();
 }
 
-const sheetItems = () => t.events.filter((e) => e.kind === 'actionSheet').map((e) => (e as { itemList: string[] }).itemList);
+const sheetItems = () =>
+  t.events.filter((e) => e.kind === 'actionSheet').map((e) => (e as { itemList: string[] }).itemList);
 
 describe('the certificate page', () => {
   it('shows the picture the server answers for the number', async () => {
@@ -37,7 +45,10 @@ describe('the certificate page', () => {
   });
 
   it('shows no picture and no message when refused', async () => {
-    t = await openPage(new Server().on('api/identity/cert_admin', refused('证书未生成', 404)), '/pages/user/idents_cert?sn=2024');
+    t = await openPage(
+      new Server().on('api/identity/cert_admin', refused('证书未生成', 404)),
+      '/pages/user/idents_cert?sn=2024',
+    );
     expect($(t, '.cert__picture')).toBeNull();
     expect(t.toasts()).toEqual([]);
   });
@@ -47,11 +58,17 @@ describe('the certificate page', () => {
     ['', false, ['保存相册']],
     ['from=other', false, ['保存相册']],
     ['from=admin', true, ['保存相册', '复制链接']],
-  ])('opened with %j: options icon %s, long press offers %j', async (from, icon, items) => {
+  ])('opened by a manager with %j: options icon %s, long press offers %j', async (from, icon, items) => {
     t = await openPage(certServer(), `/pages/user/idents_cert?sn=2024&${from}`);
     expect(!!$(t, '.cert__options')).toBe(icon);
     await longPress();
     expect(sheetItems()).toEqual([items]);
+  });
+
+  it('offers "复制链接" to nobody but a manager, even opened with from=admin', async () => {
+    t = await openPage(certServer(0), '/pages/user/idents_cert?sn=2024&from=admin');
+    await longPress();
+    expect(sheetItems()).toEqual([['保存相册']]);
   });
 
   it('a short press opens nothing', async () => {
@@ -90,7 +107,10 @@ describe('the certificate page', () => {
 
   it('leaves the clipboard alone when the server refuses the link', async () => {
     clipboard.text = 'before';
-    t = await openPage(certServer().on('api/identity/set_copy_link', refused('无权操作', 403)), '/pages/user/idents_cert?sn=2024&from=admin');
+    t = await openPage(
+      certServer().on('api/identity/set_copy_link', refused('无权操作', 403)),
+      '/pages/user/idents_cert?sn=2024&from=admin',
+    );
     await tap(t, '.cert__options');
     t.answerActionSheet(1);
     await t.flush();

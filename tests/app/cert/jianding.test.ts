@@ -32,7 +32,10 @@ describe('the lookup by number', () => {
     const server = await open();
     await type('  2024030509070001 ');
     await tap(t, '.lookup__button--query');
-    expect(server.calls('api/identity/ident_search')[0].fields).toMatchObject({ order_sn: '2024030509070001', token: 'zv' });
+    expect(server.calls('api/identity/ident_search')[0].fields).toMatchObject({
+      order_sn: '2024030509070001',
+      token: 'zv',
+    });
     expect(t.events.find((e) => e.kind === 'loading')).toMatchObject({ title: '查询中...' });
     expect(t.loadingShown()).toBe(false);
     await vi.waitFor(() => expect(t.top().route).toBe('pages/user/idents_detail'));
@@ -69,7 +72,7 @@ describe('the lookup by QR code', () => {
 
   it.each([
     ['http://127.0.0.1:8080/index.html#/pages/user/idents_detail?id=15', { id: '15' }],
-    ['http://127.0.0.1:8080/index.html#/pages/user/idents_detail?id=15&from=qr', { id: '15', from: '' }],
+    ['http://127.0.0.1:8080/index.html#/pages/user/idents_detail?id=15&from=qr', { id: '15' }],
   ])('opens the detail of the scanned %s', async (text, options) => {
     await scan(text);
     await vi.waitFor(() => expect(t.top().route).toBe('pages/user/idents_detail'));
@@ -79,6 +82,7 @@ describe('the lookup by QR code', () => {
   it.each([
     ['a text without "?"', 'https://a.test/certe-2024'],
     ['an empty text', ''],
+    ['an id that is not digits', 'https://a.test/x?id=15%26tab%3D2'],
   ])('asks to scan again after %s', async (_case, text) => {
     await scan(text);
     expect(t.lastToast()).toMatchObject({ title: '未识别到鉴定证书编号，请重新扫码', icon: 'none' });

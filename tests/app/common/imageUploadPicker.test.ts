@@ -41,16 +41,29 @@ const FormPage = defineComponent({
       });
     },
     DelImg(index: number, orderSn?: string) {
-      const server = orderSn ? { order_sn: orderSn, successText: '保存成功', showRefusal: true } : { successText: '删除成功', showRefusal: false };
+      const server = orderSn
+        ? { order_sn: orderSn, successText: '保存成功', showRefusal: true }
+        : { successText: '删除成功', showRefusal: false };
       return confirmRemovePicture(this.pictures, index, server);
     },
   },
   render: () => h('div'),
 });
 
-type Vm = { imgs: string[]; paths: string[]; ids: number[]; extra: Partial<UploadPickerOptions>; ChooseImage(): Promise<void>; DelImg(i: number, sn?: string): Promise<boolean> };
+type Vm = {
+  imgs: string[];
+  paths: string[];
+  ids: number[];
+  extra: Partial<UploadPickerOptions>;
+  ChooseImage(): Promise<void>;
+  DelImg(i: number, sn?: string): Promise<boolean>;
+};
 
-const stored = (n: number) => ({ code: 200, message: '', data: { url: `http://img/${n}.png`, path: `/storage/uploads/${n}.png`, order_img_id: n } });
+const stored = (n: number) => ({
+  code: 200,
+  message: '',
+  data: { url: `http://img/${n}.png`, path: `/storage/uploads/${n}.png`, order_img_id: n },
+});
 
 let server: FakeServer;
 let t: TestApp;
@@ -67,7 +80,11 @@ function pick(count: number) {
 
 describe('imageUploadPicker', () => {
   it('uploads five pictures at once; one refused gives four aligned entries and one toast', async () => {
-    server.on(UPLOAD, (_f: unknown, req: RecordedRequest) => (req.fileName === 'p3.png' ? { code: 400, message: '图片格式不支持', data: null } : stored(Number(req.fileName!.slice(1, 2)))));
+    server.on(UPLOAD, (_f: unknown, req: RecordedRequest) =>
+      req.fileName === 'p3.png'
+        ? { code: 400, message: '图片格式不支持', data: null }
+        : stored(Number(req.fileName!.slice(1, 2))),
+    );
     pick(5);
     await t.vm<Vm>().ChooseImage();
     const vm = t.vm<Vm>();
@@ -177,7 +194,12 @@ describe('confirmRemovePicture', () => {
 
   it('asks first; a cancel keeps the picture and sends nothing', async () => {
     await del(1, false);
-    expect(t.modals()[0]).toMatchObject({ title: '提示', content: '确定要删除这张图片吗？', cancelText: '取消', confirmText: '确认' });
+    expect(t.modals()[0]).toMatchObject({
+      title: '提示',
+      content: '确定要删除这张图片吗？',
+      cancelText: '取消',
+      confirmText: '确认',
+    });
     expect(t.vm<Vm>().ids).toEqual([1, 2, 3]);
     expect(server.calls(DELETE)).toEqual([]);
   });
@@ -203,11 +225,17 @@ describe('confirmRemovePicture', () => {
     expect(t.toasts().map((x) => x.title)).not.toContain('图片不存在');
   });
 
-  it('names the order on the detail page and shows its refusal', async () => {
+  it('names the order on the detail page, shows its refusal and keeps the tile', async () => {
     server.on(DELETE, { code: 400, message: '无权修改该订单', data: null });
     await del(2, true, '2024010100001');
     expect(server.calls(DELETE)[0].fields).toMatchObject({ img_id: 3, order_sn: '2024010100001' });
     expect(t.lastToast()?.title).toBe('无权修改该订单');
-    expect(t.vm<Vm>().ids).toEqual([1, 2]);
+    expect(t.vm<Vm>().ids).toEqual([1, 2, 3]);
+  });
+
+  it("removes a placed order's tile once the server has deleted the picture", async () => {
+    server.on(DELETE, { code: 200, message: '', data: null });
+    await del(0, true, '2024010100001');
+    expect(t.vm<Vm>().ids).toEqual([2, 3]);
   });
 });

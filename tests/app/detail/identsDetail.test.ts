@@ -34,7 +34,8 @@ describe('loading the detail', () => {
   it('sends the four loads at every show with the order id of the query', async () => {
     const server = detailServer();
     t = await openPage(server, '/pages/user/idents_detail?id=12');
-    for (const path of ['api/User/get_user_info_v2', 'api/identity/get_site_info']) expect(server.calls(path)).toHaveLength(1);
+    for (const path of ['api/User/get_user_info_v2', 'api/identity/get_site_info'])
+      expect(server.calls(path)).toHaveLength(1);
     expect(server.calls('api/identity/page_order_detail')[0].fields).toMatchObject({ order_id: '12' });
     expect(server.calls('api/identity/page_order_comments')[0].fields).toMatchObject({ order_id: '12', page: 1 });
 
@@ -46,7 +47,10 @@ describe('loading the detail', () => {
   });
 
   it('shows the team line, the customer and the counts', async () => {
-    t = await openPage(detailServer({ detail: detail({ zan_num_current: 1, comment_num: 3 }) }), '/pages/user/idents_detail?id=12');
+    t = await openPage(
+      detailServer({ detail: detail({ zan_num_current: 1, comment_num: 3 }) }),
+      '/pages/user/idents_detail?id=12',
+    );
     expect(text('.detail__team-name')).toBe('Zorvane团队');
     expect(text('.detail__sn')).toBe('订单编号：202403050907001234');
     expect(text('.detail__nick')).toBe('小林');
@@ -63,27 +67,33 @@ describe('loading the detail', () => {
   ])('shows the badges of %j', async (state, texts, pictures) => {
     t = await openPage(detailServer({ detail: detail(state) }), '/pages/user/idents_detail?id=12');
     expect($$(t, '.detail__badge--unpaid').map((b) => b.textContent)).toEqual(texts);
-    expect($$(t, 'img.detail__badge').map((b) => b.className.replace('detail__badge detail__badge--', ''))).toEqual(pictures);
+    expect($$(t, 'img.detail__badge').map((b) => b.className.replace('detail__badge detail__badge--', ''))).toEqual(
+      pictures,
+    );
   });
 
   it('heads each supplement and previews one group only, from the tapped picture', async () => {
-    const pic = (name: string) => ({ img: `http://img.test/${name}.png`, img_original_water: `http://img.test/${name}-full.png` });
+    const pic = (name: string) => ({
+      img: `http://img.test/${name}.png`,
+      img_original_water: `http://img.test/${name}-full.png`,
+    });
     const imgs_arr = { '0': [pic('a')], '1': [pic('b'), pic('c')], '2': [pic('d')] };
     t = await openPage(detailServer({ detail: detail({ imgs_arr }) }), '/pages/user/idents_detail?id=12');
-    expect($$(t, '.detail__group').map((g) => g.querySelector('.detail__group-title')?.textContent ?? null)).toEqual([null, '第1次补图', '第2次补图']);
+    expect($$(t, '.detail__group').map((g) => g.querySelector('.detail__group-title')?.textContent ?? null)).toEqual([
+      null,
+      '第1次补图',
+      '第2次补图',
+    ]);
     await tap(t, '.detail__picture', 2);
     expect(t.preview()).toEqual({ urls: ['http://img.test/b-full.png', 'http://img.test/c-full.png'], current: 1 });
   });
 
-  it('keeps the page as it was when the detail load is refused', async () => {
-    const server = detailServer();
-    t = await openPage(server, '/pages/user/idents_detail?id=12');
-    server.on('api/identity/page_order_detail', refused('订单不存在', 404));
-    await navigateTo('/user/pages/user/personalHomepage?id=5');
-    await navigateBack(1);
-    await t.flush();
-    expect(text('.detail__sn')).toBe('订单编号：202403050907001234');
-    expect(t.toasts()).toEqual([]);
+  it("shows the server's message in place of the page for an order it does not know", async () => {
+    const server = detailServer().on('api/identity/page_order_detail', refused('订单不存在', 404));
+    t = await openPage(server, '/pages/user/idents_detail?id=999');
+    expect(text('.detail__missing')).toBe('订单不存在');
+    expect(text('.detail__sn')).toBeNull();
+    expect(t.lastToast()?.title).toBe('订单不存在');
   });
 });
 
@@ -125,7 +135,9 @@ describe('the supplementary pictures', () => {
   it('uploads picked pictures as tiles and submits their ids, then reloads detail and thread', async () => {
     let n = 40;
     const server = detailServer({ detail: asking })
-      .on('api/identityorder/do_save_img', () => ok({ url: `http://img.test/u${++n}.png`, path: `/storage/uploads/u${n}.png`, order_img_id: n }))
+      .on('api/identityorder/do_save_img', () =>
+        ok({ url: `http://img.test/u${++n}.png`, path: `/storage/uploads/u${n}.png`, order_img_id: n }),
+      )
       .on('api/identityorder/do_buchong', ok(null));
     t = await openPage(server, '/pages/user/idents_detail?id=12');
     t.permissions.set(CAMERA, 'granted');
@@ -137,7 +149,10 @@ describe('the supplementary pictures', () => {
     expect($$(t, '.detail__tile-picture')).toHaveLength(2);
 
     await tap(t, '.detail__submit');
-    expect(server.calls('api/identityorder/do_buchong')[0].fields).toMatchObject({ order_sn: '202403050907001234', img_id_str: '41,42' });
+    expect(server.calls('api/identityorder/do_buchong')[0].fields).toMatchObject({
+      order_sn: '202403050907001234',
+      img_id_str: '41,42',
+    });
     expect(server.calls('api/identity/page_order_detail')).toHaveLength(2);
     expect(server.calls('api/identity/page_order_comments')).toHaveLength(2);
   });
@@ -154,7 +169,10 @@ describe('the supplementary pictures', () => {
     t.answerModal(true);
     await t.flush();
     expect(vm().pictures).toEqual([{ url: 'http://img.test/y.png', path: '/y', id: 8 }]);
-    expect(server.calls('api/identityorder/do_delete_img_byid')[0].fields).toMatchObject({ order_sn: '202403050907001234', img_id: 7 });
+    expect(server.calls('api/identityorder/do_delete_img_byid')[0].fields).toMatchObject({
+      order_sn: '202403050907001234',
+      img_id: 7,
+    });
     expect(t.lastToast()).toMatchObject({ title: '保存成功', duration: 1000 });
   });
 });
@@ -163,7 +181,12 @@ describe('the composer', () => {
   it.each([
     ['the owner, ids as numbers', { id: 5, is_expert: 0, is_manger: 0 }, detail(), true],
     // the server may send ids as texts, outside the contract's types
-    ['the owner, ids as texts', { id: '5', is_expert: '0', is_manger: '0' }, detail({ order_user_info: { id: '5' } as never }), true],
+    [
+      'the owner, ids as texts',
+      { id: '5', is_expert: '0', is_manger: '0' },
+      detail({ order_user_info: { id: '5' } as never }),
+      true,
+    ],
     ['an appraiser, flag as text', { id: 9, is_expert: '1', is_manger: 0 }, detail(), true],
     ['a manager', { id: 9, is_expert: 0, is_manger: 1 }, detail(), true],
     ['another customer', { id: 9, is_expert: 0, is_manger: 0 }, detail(), false],
@@ -173,7 +196,9 @@ describe('the composer', () => {
   });
 
   it('does not show to a signed-out viewer', async () => {
-    t = await openPage(detailServer({ card: { id: 5, is_manger: 1 } }), '/pages/user/idents_detail?id=12', { signedIn: false });
+    t = await openPage(detailServer({ card: { id: 5, is_manger: 1 } }), '/pages/user/idents_detail?id=12', {
+      signedIn: false,
+    });
     expect($(t, '.chat-room')).toBeNull();
   });
 });
@@ -183,7 +208,11 @@ describe('sending in the thread', () => {
     const server = detailServer().on('api/identity/comment_add', ok(null));
     t = await openPage(server, '/pages/user/idents_detail?id=12');
     await typeAndSend('<p>看着不错</p>');
-    expect(server.calls('api/identity/comment_add')[0].fields).toMatchObject({ order_id: '12', content: '<p>看着不错</p>', filename: '' });
+    expect(server.calls('api/identity/comment_add')[0].fields).toMatchObject({
+      order_id: '12',
+      content: '<p>看着不错</p>',
+      filename: '',
+    });
     expect(editor().textContent).toBe('');
     expect(server.calls('api/identity/page_order_comments')).toHaveLength(2);
   });
@@ -207,7 +236,10 @@ describe('sending in the thread', () => {
   });
 
   it('does not touch the supplementary pictures when a comment goes out', async () => {
-    const server = detailServer({ detail: detail({ order_status: 4, is_buchong: 1 }) }).on('api/identity/comment_add', ok(null));
+    const server = detailServer({ detail: detail({ order_status: 4, is_buchong: 1 }) }).on(
+      'api/identity/comment_add',
+      ok(null),
+    );
     t = await openPage(server, '/pages/user/idents_detail?id=12');
     vm().pictures = [{ url: 'http://img.test/x.png', path: '/x', id: 7 }];
     await typeAndSend('<p>补好了</p>');
@@ -223,7 +255,13 @@ describe('sending in the thread', () => {
 
     vm().send_msg('', '/storage/uploads/p.png');
     await t.flush();
-    expect(server.calls('api/identity/huifu_add')[0].fields).toMatchObject({ order_id: '12', content: '', filename: '/storage/uploads/p.png', reply_id: 40, huifu_id: 12 });
+    expect(server.calls('api/identity/huifu_add')[0].fields).toMatchObject({
+      order_id: '12',
+      content: '',
+      filename: '/storage/uploads/p.png',
+      reply_id: 40,
+      huifu_id: 12,
+    });
     expect(t.toasts()).toEqual([]);
     expect(vm().huifu_id).toBe(12);
 
@@ -243,7 +281,9 @@ describe('the thread', () => {
 
   it('shows comments and replies as rich text with their pictures', async () => {
     const face = '<img class="emoticon-item" src="http://img.test/f.png">';
-    const thread = [comment(12, { content: `<p>好${face}</p>`, comment_img: 'http://img.test/c.png', reply: [reply(40)] })];
+    const thread = [
+      comment(12, { content: `<p>好${face}</p>`, comment_img: 'http://img.test/c.png', reply: [reply(40)] }),
+    ];
     t = await openPage(detailServer({ comments: thread }), '/pages/user/idents_detail?id=12');
     expect($$(t, '.thread__content')[0].textContent).toBe('好');
     expect($$(t, '.thread__content')[0].querySelector('img.emoticon-item')).not.toBeNull();

@@ -50,7 +50,8 @@ async function open(server: FakeServer, query = '?link_id=11&type=1', signedIn =
   return t.vm<FormVm>();
 }
 
-const stored = (n: number) => ok({ url: `http://img.test/${n}.png`, path: `/storage/uploads/${n}.png`, order_img_id: n });
+const stored = (n: number) =>
+  ok({ url: `http://img.test/${n}.png`, path: `/storage/uploads/${n}.png`, order_img_id: n });
 
 /** Answers the uploads of one pick in the given order of their files (1-based). */
 async function pickAndAnswer(start: () => void, count: number, answerOrder: number[]) {
@@ -71,7 +72,12 @@ describe('loading', () => {
     expect(t.server.calls(PRICE)[0].fields).toMatchObject({ link_id: '11', type: '1', gname: '请选择商品' });
     expect(t.server.calls(CAT)[0].fields).toMatchObject({ link_id: '11' });
     expect(t.server.calls(TITLES)[0].fields).toMatchObject({ link_id: '11' });
-    expect(vm).toMatchObject({ cat_name: '箱包', goods: ['托特包', '钱包'], price: 39, titles: ['整体正面', '整体背面', '底部'] });
+    expect(vm).toMatchObject({
+      cat_name: '箱包',
+      goods: ['托特包', '钱包'],
+      price: 39,
+      titles: ['整体正面', '整体背面', '底部'],
+    });
     expect(t.element.querySelector('.idents-upload__publish')?.textContent).toBe('￥39立即发布');
   });
 
@@ -79,6 +85,14 @@ describe('loading', () => {
     await open(catalogueServer(), query);
     expect(t.lastToast()).toMatchObject({ title: '缺少参数', icon: 'none' });
     expect(t.server.requests.filter((r) => r.path.startsWith('api/identityorder/'))).toEqual([]);
+  });
+
+  it.each(['?link_id=11', '?type=1'])('with the query %j, saving says "缺少参数" and sends nothing', async (query) => {
+    const vm = await open(catalogueServer(), query);
+    (vm as unknown as { save_order(): void }).save_order();
+    await t.flush();
+    expect(t.lastToast()?.title).toBe('缺少参数');
+    expect(t.server.calls('api/identityorder/do_save')).toEqual([]);
   });
 
   it('keeps the start values when the loads are refused', async () => {
@@ -102,7 +116,11 @@ describe('photo titles', () => {
     await pickAndAnswer(() => vm.ChooseImage(1), 3, [3, 1, 2]);
     expect(vm.titles).toEqual(['整体正面']);
     expect(vm.pictures.map((p) => p.id)).toEqual([3, 1, 2]);
-    expect(vm.pictures.map((p) => p.path)).toEqual(['/storage/uploads/3.png', '/storage/uploads/1.png', '/storage/uploads/2.png']);
+    expect(vm.pictures.map((p) => p.path)).toEqual([
+      '/storage/uploads/3.png',
+      '/storage/uploads/1.png',
+      '/storage/uploads/2.png',
+    ]);
     expect(t.host.picks).toEqual([{ accept: 'image/*', multiple: true, capture: false }]);
   });
 
@@ -114,7 +132,9 @@ describe('photo titles', () => {
 
   it('a refused picture takes no title; a deleted one gives none back', async () => {
     const vm = await open(catalogueServer().on(DELETE, ok(null)));
-    t.server.on(UPLOAD, (_f: unknown, req: RecordedRequest) => (req.fileName === 'p1.png' ? refused('文件格式不支持') : stored(2)));
+    t.server.on(UPLOAD, (_f: unknown, req: RecordedRequest) =>
+      req.fileName === 'p1.png' ? refused('文件格式不支持') : stored(2),
+    );
     t.host.queuePick([pictureFile('p1.png'), pictureFile('p2.png')]);
     vm.ChooseImage(0);
     await vi.waitFor(() => expect(vm.pictures.map((p) => p.id)).toEqual([2]));
@@ -247,6 +267,8 @@ describe('saving', () => {
     await t.flush();
     expect(t.server.calls(SAVE).map((r) => r.fields.order_sn)).toEqual(['', '202405011230001234']);
     expect(t.toasts().map((x) => x.title)).toContain('订单已提交');
-    await vi.waitFor(() => expect(t.stack()).toEqual(['pages/home/index', 'pages/home/idents_upload', 'pages/home/confirmPayment']));
+    await vi.waitFor(() =>
+      expect(t.stack()).toEqual(['pages/home/index', 'pages/home/idents_upload', 'pages/home/confirmPayment']),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo, reachBottom } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { orderPlaceholder } from '../../../src/common/pictures/placeholder';
 import { click, ok, openPage, orderRow, page, refused, texts, type AnyListRow } from './support';
 
 const LIST = 'api/identity/get_user_orders';
@@ -10,13 +11,15 @@ const ROUTE = '/user/pages/user/idntity_list';
 let t: TestApp;
 afterEach(() => t?.destroy());
 
-const counts = (fields: Record<string, number> = {}) => ok({ count_all: 0, count_1: 0, count_3: 0, count_4: 0, count_5: 0, ...fields });
+const counts = (fields: Record<string, number> = {}) =>
+  ok({ count_all: 0, count_1: 0, count_3: 0, count_4: 0, count_5: 0, ...fields });
 
 function serverWith(rows: AnyListRow[] = [orderRow()]) {
   return new FakeServer().on(LIST, page(rows)).on(COUNT, counts());
 }
 
-const listFields = () => t.server.calls(LIST).map((c) => ({ page: c.fields.page, order_status: c.fields.order_status }));
+const listFields = () =>
+  t.server.calls(LIST).map((c) => ({ page: c.fields.page, order_status: c.fields.order_status }));
 const currentTab = () => texts(t, '.orders__tab--current');
 
 interface CustomerVm {
@@ -74,7 +77,9 @@ describe('tabs', () => {
 
   it('drops a list answer that arrives after the tab changed', async () => {
     const early = FakeServer.held();
-    const server = serverWith().on(LIST, (fields: Record<string, unknown>) => (fields.order_status === 0 ? early.reply : page([orderRow({ id: 500, order_status: 5 })])));
+    const server = serverWith().on(LIST, (fields: Record<string, unknown>) =>
+      fields.order_status === 0 ? early.reply : page([orderRow({ id: 500, order_status: 5 })]),
+    );
     t = await openPage(server, ROUTE);
     click(t, '.orders__tab', '已完成');
     await t.flush();
@@ -84,7 +89,9 @@ describe('tabs', () => {
   });
 
   it('appends the next page at the bottom', async () => {
-    const server = serverWith().on(LIST, (fields: Record<string, unknown>) => page([orderRow({ id: 600 + Number(fields.page) })], 2));
+    const server = serverWith().on(LIST, (fields: Record<string, unknown>) =>
+      page([orderRow({ id: 600 + Number(fields.page) })], 2),
+    );
     t = await openPage(server, ROUTE);
     reachBottom();
     await t.flush();
@@ -106,7 +113,13 @@ describe('rows', () => {
   it('shows the refund line only for a refund state and the shipping line only for a shipping state', async () => {
     const rows = [
       orderRow({ return_status: '', return_status_info: 'none', ship_status: 0, ship_status_info: 'none' }),
-      orderRow({ return_status: 1, return_status_info: '退款申请审核中', type: 2, ship_status: 1, ship_status_info: '用户已寄出' }),
+      orderRow({
+        return_status: 1,
+        return_status_info: '退款申请审核中',
+        type: 2,
+        ship_status: 1,
+        ship_status_info: '用户已寄出',
+      }),
     ];
     t = await openPage(serverWith(rows), ROUTE);
     expect(texts(t, '.order__line')).toEqual(['退款申请审核中', '用户已寄出']);
@@ -136,7 +149,15 @@ describe('rows', () => {
   });
 
   it('the header arrow switches to the mine tab', async () => {
-    const signedIn = ok({ id: 5, head: '', user_name: '小王', phone: '', email: '', is_expert: 0 as const, is_manger: 0 as const });
+    const signedIn = ok({
+      id: 5,
+      head: '',
+      user_name: '小王',
+      phone: '',
+      email: '',
+      is_expert: 0 as const,
+      is_manger: 0 as const,
+    });
     t = await openPage(serverWith().on('api/user/get_user_id', ok(5)).on('api/User/get_user_info_v2', signedIn), ROUTE);
     click(t, '.orders__back');
     await vi.waitFor(() => expect(t.top().route).toBe('pages/user/user'), { timeout: 5000 });
@@ -147,21 +168,58 @@ describe('hide and show', () => {
   it.each([
     ['accepted', ok(), 1, ['显示订单']],
     ['refused', refused('当前订单状态不可操作'), 0, ['隐藏订单']],
-  ])('%s: the row follows the answer, the list and counters reload without a message', async (_, answer, hidden, buttons) => {
+  ])(
+    '%s: the row follows the answer, the list and counters reload without a message',
+    async (_, answer, hidden, buttons) => {
+      const held = FakeServer.held();
+      const server = serverWith([orderRow({ id: 9 })]).on('api/identity/update_order_ident_hide', () => held.reply);
+      t = await openPage(server, ROUTE);
+      server.on(LIST, FakeServer.held().reply);
+      click(t, '.order-btn', '隐藏订单');
+      click(t, '.order-btn', '隐藏订单');
+      held.release(answer);
+      await t.flush();
+      expect(server.calls('api/identity/update_order_ident_hide').map((c) => c.fields.order_id)).toEqual([9]);
+      expect(vm().list[0].is_hide).toBe(hidden);
+      expect(vm().list[0].actionButtons.map((b) => b.text)).toEqual(expect.arrayContaining(buttons));
+      expect(t.server.calls(LIST)).toHaveLength(2);
+      expect(t.server.calls(COUNT)).toHaveLength(2);
+      expect(t.toasts()).toEqual([]);
+    },
+  );
+});
+
+describe('row guards, empty list and pictures', () => {
+  it("hides a second row while the first row's hide is pending", async () => {
     const held = FakeServer.held();
-    const server = serverWith([orderRow({ id: 9 })]).on('api/identity/update_order_ident_hide', () => held.reply);
+    const server = serverWith([
+      orderRow({ id: 9, order_status: 5, check_status: 2 }),
+      orderRow({ id: 10, order_status: 5, check_status: 2 }),
+    ]).on('api/identity/update_order_ident_hide', () => held.reply);
     t = await openPage(server, ROUTE);
-    server.on(LIST, FakeServer.held().reply);
-    click(t, '.order-btn', '隐藏订单');
-    click(t, '.order-btn', '隐藏订单');
-    held.release(answer);
+    const buttons = [...t.element.querySelectorAll<HTMLElement>('.zv-page:not([style*="none"]) .order-btn')].filter(
+      (b) => b.textContent?.trim() === '隐藏订单',
+    );
+    buttons[0].click();
+    buttons[1].click();
     await t.flush();
-    expect(server.calls('api/identity/update_order_ident_hide').map((c) => c.fields.order_id)).toEqual([9]);
-    expect(vm().list[0].is_hide).toBe(hidden);
-    expect(vm().list[0].actionButtons.map((b) => b.text)).toEqual(expect.arrayContaining(buttons));
-    expect(t.server.calls(LIST)).toHaveLength(2);
-    expect(t.server.calls(COUNT)).toHaveLength(2);
-    expect(t.toasts()).toEqual([]);
+    expect(server.calls('api/identity/update_order_ident_hide').map((c) => c.fields.order_id)).toEqual([9, 10]);
+  });
+
+  it('says "暂无订单" once an answer brings no orders, not before', async () => {
+    const held = FakeServer.held();
+    const server = serverWith([]).on(LIST, () => held.reply);
+    t = await openPage(server, ROUTE);
+    expect(texts(t, '.orders__empty')).toEqual([]);
+    held.release(page([]));
+    await t.flush();
+    expect(texts(t, '.orders__empty')).toEqual(['暂无订单']);
+  });
+
+  it('shows our placeholder for an order without a picture', async () => {
+    t = await openPage(serverWith([orderRow({ img: '' })]), ROUTE);
+    const img = t.element.querySelector<HTMLImageElement>('.zv-page:not([style*="none"]) .order__img')!;
+    expect(img.getAttribute('src')).toBe(orderPlaceholder);
   });
 });
 
@@ -215,15 +273,20 @@ describe('shipping and the return leg', () => {
   const popup = () => (t.vm() as unknown as { $refs: Record<string, PopupVm> }).$refs.shipping;
   const inputValue = () => (t.element.querySelector('.shipping__input') as HTMLInputElement).value;
 
-  it('opens filled from the row\'s own leg, and empty for a row without it', async () => {
-    t = await openPage(serverWith([orderRow({ type: 2, ship_status: 1, wuliu: { '1': sent } }), orderRow({ type: 2 })]), ROUTE);
+  it("opens filled from the row's own leg, and empty for a row without it", async () => {
+    t = await openPage(
+      serverWith([orderRow({ type: 2, ship_status: 1, wuliu: { '1': sent } }), orderRow({ type: 2 })]),
+      ROUTE,
+    );
     click(t, '.order:first-child .order-btn', '寄出');
     await t.flush();
     expect(inputValue()).toBe('SF100');
     expect(texts(t, '.shipping__courier')).toEqual(['顺丰速运']);
     click(t, '.shipping__close');
     await t.flush();
-    [...t.element.querySelectorAll<HTMLElement>('.order:nth-child(2) .order-btn')].find((b) => b.textContent?.trim() === '寄出')!.click();
+    [...t.element.querySelectorAll<HTMLElement>('.order:nth-child(2) .order-btn')]
+      .find((b) => b.textContent?.trim() === '寄出')!
+      .click();
     await t.flush();
     expect(inputValue()).toBe('');
     expect(texts(t, '.shipping__courier')).toEqual(['请选择快递公司']);
@@ -258,7 +321,9 @@ describe('shipping and the return leg', () => {
     click(t, '.shipping__submit');
     click(t, '.shipping__submit');
     await t.flush();
-    expect(server.calls(SAVE).map((c) => c.fields)).toEqual([expect.objectContaining({ type: 1, order_sn: '55', logistics_no: 'ZT9', logistics: '中通快递' })]);
+    expect(server.calls(SAVE).map((c) => c.fields)).toEqual([
+      expect.objectContaining({ type: 1, order_sn: '55', logistics_no: 'ZT9', logistics: '中通快递' }),
+    ]);
     expect(t.lastToast()).toMatchObject({ title: '填写成功', duration: 1000 });
     expect(popup()).toMatchObject({ number: '', courier: '' });
     expect((t.vm() as { shippingShown: boolean }).shippingShown).toBe(false);
@@ -281,10 +346,9 @@ describe('shipping and the return leg', () => {
 
   it('"回寄信息" shows leg 2 and confirms the receipt while the item was sent back', async () => {
     const back = { logistics_batchcode: 'SF200', logistics: '顺丰速运', createtime: '2024-03-06 11:00' };
-    const server = serverWith([orderRow({ type: 2, order_status: 5, check_status: 1, ship_status: 3, order_sn: '66', wuliu: { '2': back } })]).on(
-      'api/identity/ship_status',
-      ok(),
-    );
+    const server = serverWith([
+      orderRow({ type: 2, order_status: 5, check_status: 1, ship_status: 3, order_sn: '66', wuliu: { '2': back } }),
+    ]).on('api/identity/ship_status', ok());
     t = await openPage(server, ROUTE);
     click(t, '.action-bar__more-toggle');
     await t.flush();
@@ -300,10 +364,10 @@ describe('shipping and the return leg', () => {
   });
 
   it('offers no receipt once the item came back, and a refused receipt keeps the dialog', async () => {
-    const server = serverWith([orderRow({ type: 2, order_status: 5, ship_status: 4 }), orderRow({ type: 2, order_status: 5, ship_status: 3 })]).on(
-      'api/identity/ship_status',
-      refused('当前订单状态不可操作'),
-    );
+    const server = serverWith([
+      orderRow({ type: 2, order_status: 5, ship_status: 4 }),
+      orderRow({ type: 2, order_status: 5, ship_status: 3 }),
+    ]).on('api/identity/ship_status', refused('当前订单状态不可操作'));
     t = await openPage(server, ROUTE);
     const open = async (row: number) => {
       (t.vm() as unknown as { showReturnInfo(r: unknown): void }).showReturnInfo(vm().list[row]);

@@ -12,7 +12,16 @@ afterEach(() => t?.destroy());
 
 /** An appraiser's row: its id is the assignment, `order_id` the order. */
 const assignment = (fields: Record<string, unknown> = {}) =>
-  orderRow({ id: 300, order_id: 30, order_status: 3, order_info: { check_status: 0 }, is_do_check: 1, is_bu_expert: 1, is_jie: 0, ...fields });
+  orderRow({
+    id: 300,
+    order_id: 30,
+    order_status: 3,
+    order_info: { check_status: 0 },
+    is_do_check: 1,
+    is_bu_expert: 1,
+    is_jie: 0,
+    ...fields,
+  });
 
 const serverWith = (rows: AnyListRow[] = [assignment()]) =>
   new FakeServer().on(LIST, page(rows)).on(COUNT, ok({ count_all: 1, count_3: 1, count_4: 0, count_5: 0 }));
@@ -74,7 +83,7 @@ describe('actions', () => {
     expect(server.calls(COUNT)).toHaveLength(2);
   });
 
-  it('"需要补图" closes as it sends, shows nothing after the answer, reloads, and keeps the text for the next order', async () => {
+  it('"需要补图" closes as it sends, shows a refusal, reloads, and keeps the text for the next order', async () => {
     const server = serverWith().on('api/identity/buchong_order_ident', refused('当前订单状态不可操作'));
     t = await openPage(server, ROUTE);
     click(t, '.order-btn', '需要补图');
@@ -84,8 +93,11 @@ describe('actions', () => {
     click(t, '.order-dialog__confirm', '提交');
     expect(vm().dialog).toBe('');
     await t.flush();
-    expect(server.calls('api/identity/buchong_order_ident')[0].fields).toMatchObject({ order_id: 300, msg: '请补拍内标' });
-    expect(t.toasts()).toEqual([]);
+    expect(server.calls('api/identity/buchong_order_ident')[0].fields).toMatchObject({
+      order_id: 300,
+      msg: '请补拍内标',
+    });
+    expect(t.lastToast()?.title).toBe('当前订单状态不可操作');
     expect(server.calls(LIST)).toHaveLength(2);
     click(t, '.order-btn', '需要补图');
     await t.flush();
@@ -106,7 +118,9 @@ describe('actions', () => {
     vm().diamondsReason = '镶嵌痕迹';
     click(t, '.order-dialog__confirm', '确认');
     await t.flush();
-    expect(server.calls('api/identity/check_order_ident')[0].fields).toEqual(expect.objectContaining({ order_id: 300, ...fields }));
+    expect(server.calls('api/identity/check_order_ident')[0].fields).toEqual(
+      expect.objectContaining({ order_id: 300, ...fields }),
+    );
     expect(vm().dialog).toBe('');
     expect(server.calls(COUNT)).toHaveLength(2);
   });

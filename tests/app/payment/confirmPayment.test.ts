@@ -3,7 +3,13 @@ import { PayStyle } from '../../../contract/vocab/payment';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { alipayInfo, notifyPath, ok, openPayment, paymentServer, payTypes, refused, weipayInfo } from './support';
 
-type PaymentVm = { confirmPay(): void; select(i: number): void; list: { name: string; code: string }[]; index: number; id: unknown };
+type PaymentVm = {
+  confirmPay(): void;
+  select(i: number): void;
+  list: { name: string; code: string }[];
+  index: number;
+  id: unknown;
+};
 
 let server: FakeServer;
 let t: TestApp;
@@ -18,7 +24,8 @@ afterEach(() => {
 });
 
 const vm = () => t.vm<PaymentVm>();
-const text = (selector: string) => t.element.querySelector(`.zv-page:not([style*="none"]) ${selector}`)?.textContent?.trim();
+const text = (selector: string) =>
+  t.element.querySelector(`.zv-page:not([style*="none"]) ${selector}`)?.textContent?.trim();
 
 async function press() {
   vm().confirmPay();
@@ -33,14 +40,27 @@ describe('loading', () => {
     expect(server.calls('api/identity/get_order_price')[0].fields).toEqual(
       expect.not.objectContaining({ id: expect.anything() }),
     );
-    expect(server.calls('api/identity/get_order_price')[0].fields).toMatchObject({ order_sn: '2024030309050712', from: '105' });
+    expect(server.calls('api/identity/get_order_price')[0].fields).toMatchObject({
+      order_sn: '2024030309050712',
+      from: '105',
+    });
     expect(server.calls('api/orderconfirm/paytype_list')[0].fields).toMatchObject({ client: 'app' });
     expect(vm().id).toBe(88);
     expect(text('.pay__amount')).toBe('￥68');
     expect(text('.pay__sn')).toBe('订单编号：2024030309050712');
-    expect([...t.element.querySelectorAll('.pay__method-name')].map((e) => e.textContent)).toEqual(['微信支付', '支付宝支付', '余额支付']);
+    expect([...t.element.querySelectorAll('.pay__method-name')].map((e) => e.textContent)).toEqual([
+      '微信支付',
+      '支付宝支付',
+      '余额支付',
+    ]);
     expect(text('.pay__balance')).toBe('余额: 1000.00');
     expect(text('.pay__button')).toBe('¥68 立即支付');
+  });
+
+  it("shows the server's refusal of an order number it cannot find", async () => {
+    server.on('api/identity/ident_search', FakeServer.untyped({ code: 404, message: '订单不存在', data: null }));
+    t = await openPayment(server, 'order_sn=404&from=105');
+    expect(t.toasts().map((x) => x.title)).toContain('订单不存在');
   });
 
   it('with an id in the query asks for no lookup and sends the id with the price call', async () => {
@@ -72,7 +92,12 @@ describe('loading', () => {
 
 describe('paying: origin × method × outcome', () => {
   // The opener is what a failure or a cancel returns to.
-  const openers: Record<string, string> = { '101': '/pages/home/idents_upload', '102': '/user/pages/user/wallet', '105': '/pages/home/idents_upload', '106': '/pages/home/idents_upload' };
+  const openers: Record<string, string> = {
+    '101': '/pages/home/idents_upload',
+    '102': '/user/pages/user/wallet',
+    '105': '/pages/home/idents_upload',
+    '106': '/pages/home/idents_upload',
+  };
   const opener = (from: string) => openers[from].slice(1);
 
   it.each([
@@ -99,7 +124,9 @@ describe('paying: origin × method × outcome', () => {
       from,
     });
     // The order info goes to the provider exactly as the server answered it.
-    expect(t.payments()).toEqual([{ provider: wechat ? 'wxpay' : 'alipay', orderInfo: wechat ? weipayInfo : alipayInfo }]);
+    expect(t.payments()).toEqual([
+      { provider: wechat ? 'wxpay' : 'alipay', orderInfo: wechat ? weipayInfo : alipayInfo },
+    ]);
     await t.answerPayment(outcome);
     await t.flush();
     if (outcome === 'pay') {
@@ -123,14 +150,22 @@ describe('paying: origin × method × outcome', () => {
     t = await openPayment(server, 'id=88&order_sn=2024030309050712&from=105');
     vm().select(2);
     await press();
-    expect(server.calls('api/pay/moneybag')[0].fields).toMatchObject({ order_id: '88', pay_style: 'moneybag', client: 'app', from: '105' });
+    expect(server.calls('api/pay/moneybag')[0].fields).toMatchObject({
+      order_id: '88',
+      pay_style: 'moneybag',
+      client: 'app',
+      from: '105',
+    });
     await vi.waitFor(() => expect(t.top().route).toBe('pages/home/moneybagpass'));
     expect(t.top().options).toEqual({ transaction_code: 'c0ffee', price: '68' });
     expect(t.payments()).toHaveLength(0);
   });
 
   it('decides by the name: a first row "支付宝支付" is selected at start, and an unknown name pays by Alipay whatever its code', async () => {
-    server.on('api/orderconfirm/paytype_list', ok([payTypes[1], { name: '云闪付', code: PayStyle.weipay }, payTypes[2]]));
+    server.on(
+      'api/orderconfirm/paytype_list',
+      ok([payTypes[1], { name: '云闪付', code: PayStyle.weipay }, payTypes[2]]),
+    );
     t = await openPayment(server, 'id=88&order_sn=1&from=105');
     expect(vm().index).toBe(0);
     await press();
