@@ -56,8 +56,13 @@ const MANAGER_LIST = 'pages/user/identity_list_manager';
 
 /** The customer's tab counts as the list shows them, by label. */
 async function customerCounts(): Promise<Record<string, string>> {
+  // The tabs show zeros until the counters answer, so wait for that answer rather than for a digit.
+  const counted = page().waitForResponse((response) => response.url().includes('api/identity/get_order_count'));
   await openAs('customer', `#/${CUSTOMER_LIST}`);
   await waitForRoute(CUSTOMER_LIST);
+  await (await counted).finished();
+  // one frame for the page to take the answer in and draw it
+  await page().evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   const tabs = onPage(CUSTOMER_LIST).locator('.orders__tab');
   await expect.poll(() => tabs.first().innerText()).toMatch(/\d/);
   const entries = await tabs.allInnerTexts();
