@@ -16,7 +16,36 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/** How many distinct statements a database keeps prepared; texts built with a varying list of ids come and go. */
+const statementCacheSize = 500;
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same text,
+ * so a handler's queries are compiled once per server rather than on every call.
+ * A reused statement comes back in its plain mode: whatever `pluck()` a caller
+ * set is undone, so each caller sets its own. Statements are never `bind()`ed
+ * for good, as a cached one is shared.
+ */
+function cacheStatements(db: Database.Database): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      // Newest use last, so the least recently used one leaves first.
+      cache.delete(source);
+      if (statement.reader) statement.pluck(false);
+    } else {
+      statement = prepare(source);
+      if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(source, statement);
+    return statement;
+  }) as typeof db.prepare;
 }
 
 interface Migration {

@@ -41,9 +41,9 @@ export const allOrdersPage = (db: Database.Database, ask: ListAsk) => ordersPage
 export function orderStatuses(db: Database.Database, customerId: number | null): number[] {
   const statuses =
     customerId === null
-      ? db.prepare('SELECT order_status FROM orders')
-      : db.prepare('SELECT order_status FROM orders WHERE user_id = ?').bind(customerId);
-  return statuses.pluck().all() as number[];
+      ? db.prepare('SELECT order_status FROM orders').pluck().all()
+      : db.prepare('SELECT order_status FROM orders WHERE user_id = ?').pluck().all(customerId);
+  return statuses as number[];
 }
 
 /** Rows already in memory, one page of them. */
