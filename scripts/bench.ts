@@ -25,7 +25,12 @@ const targets: Target[] = [
   { name: 'appraiser orders', path: 'api/identity/get_user_orders_expert', as: 'appraiser', query: { page: 1 } },
   { name: 'manager orders', path: 'api/identity/get_user_orders_manger', as: 'manager', query: { page: 1 } },
   { name: 'manager orders p.500', path: 'api/identity/get_user_orders_manger', as: 'manager', query: { page: 500 } },
-  { name: 'manager tab', path: 'api/identity/get_user_orders_manger', as: 'manager', query: { page: 1, order_status: 5 } },
+  {
+    name: 'manager tab',
+    path: 'api/identity/get_user_orders_manger',
+    as: 'manager',
+    query: { page: 1, order_status: 5 },
+  },
   { name: 'order counts', path: 'api/identity/get_order_count', as: 'customer' },
   { name: 'manager counts', path: 'api/identity/get_order_count_manger', as: 'manager' },
   { name: 'appraiser counts', path: 'api/identity/get_order_count_expert', as: 'appraiser' },
@@ -124,7 +129,9 @@ try {
   const demo = await measure(join(work, 'demo'), 8199);
   const large = await measure(join(work, 'large'), 8199);
   const pad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(`${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`);
+  console.log(
+    `${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`,
+  );
   targets.forEach((t, i) => {
     const d = demo[i]!;
     const l = large[i]!;

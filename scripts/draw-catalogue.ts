@@ -18,12 +18,24 @@ function shade([r, g, b, a]: Color, t: number): Color {
 /** Paints into the whole picture. */
 type Item = (paint: Paint, main: Color) => void;
 
-const shadow = (paint: Paint) => paint((x, y) => ((x - 0.5) / 0.34) ** 2 + ((y - 0.86) / 0.045) ** 2 <= 1, hex('#000000', 28));
+const shadow = (paint: Paint) =>
+  paint((x, y) => ((x - 0.5) / 0.34) ** 2 + ((y - 0.86) / 0.045) ** 2 <= 1, hex('#000000', 28));
 
 const bag: Item = (paint, main) => {
   shadow(paint);
-  paint(minus(ring(0.5, 0.36, 0.17, 0.045), (_x, y) => y > 0.4), shade(main, -0.35));
-  paint(polygon([[0.2, 0.4], [0.8, 0.4], [0.86, 0.84], [0.14, 0.84]]), main);
+  paint(
+    minus(ring(0.5, 0.36, 0.17, 0.045), (_x, y) => y > 0.4),
+    shade(main, -0.35),
+  );
+  paint(
+    polygon([
+      [0.2, 0.4],
+      [0.8, 0.4],
+      [0.86, 0.84],
+      [0.14, 0.84],
+    ]),
+    main,
+  );
   paint(box(0.2, 0.4, 0.6, 0.12), shade(main, -0.18));
   paint(box(0.45, 0.48, 0.1, 0.08, 0.02), hex('#e2c58f'));
 };
@@ -38,37 +50,111 @@ const watch: Item = (paint, main) => {
     const a = (k * Math.PI) / 6;
     paint(circle(0.5 + 0.16 * Math.cos(a), 0.5 + 0.16 * Math.sin(a), 0.012), hex('#ffffff', 220));
   }
-  paint(polygon([[0.495, 0.5], [0.505, 0.5], [0.505, 0.36], [0.495, 0.36]]), hex('#ffffff'));
-  paint(polygon([[0.5, 0.495], [0.5, 0.505], [0.61, 0.54], [0.61, 0.53]]), hex('#ffffff'));
+  paint(
+    polygon([
+      [0.495, 0.5],
+      [0.505, 0.5],
+      [0.505, 0.36],
+      [0.495, 0.36],
+    ]),
+    hex('#ffffff'),
+  );
+  paint(
+    polygon([
+      [0.5, 0.495],
+      [0.5, 0.505],
+      [0.61, 0.54],
+      [0.61, 0.53],
+    ]),
+    hex('#ffffff'),
+  );
 };
 
 const shoe: Item = (paint, main) => {
   shadow(paint);
-  paint(polygon([[0.12, 0.74], [0.14, 0.44], [0.3, 0.4], [0.46, 0.56], [0.84, 0.62], [0.9, 0.74]]), main);
+  paint(
+    polygon([
+      [0.12, 0.74],
+      [0.14, 0.44],
+      [0.3, 0.4],
+      [0.46, 0.56],
+      [0.84, 0.62],
+      [0.9, 0.74],
+    ]),
+    main,
+  );
   paint(box(0.1, 0.74, 0.82, 0.07, 0.03), hex('#f4f1ec'));
-  paint(polygon([[0.14, 0.44], [0.3, 0.4], [0.34, 0.46], [0.16, 0.5]]), shade(main, -0.3));
+  paint(
+    polygon([
+      [0.14, 0.44],
+      [0.3, 0.4],
+      [0.34, 0.46],
+      [0.16, 0.5],
+    ]),
+    shade(main, -0.3),
+  );
   for (const x of [0.36, 0.42, 0.48]) paint(box(x, 0.52 + (x - 0.36) * 0.3, 0.035, 0.035, 0.01), hex('#ffffff', 210));
 };
 
 const coat: Item = (paint, main) => {
   shadow(paint);
   paint(
-    polygon([[0.36, 0.14], [0.64, 0.14], [0.86, 0.3], [0.8, 0.5], [0.72, 0.46], [0.72, 0.84], [0.28, 0.84], [0.28, 0.46], [0.2, 0.5], [0.14, 0.3]]),
+    polygon([
+      [0.36, 0.14],
+      [0.64, 0.14],
+      [0.86, 0.3],
+      [0.8, 0.5],
+      [0.72, 0.46],
+      [0.72, 0.84],
+      [0.28, 0.84],
+      [0.28, 0.46],
+      [0.2, 0.5],
+      [0.14, 0.3],
+    ]),
     main,
   );
-  paint(polygon([[0.36, 0.14], [0.5, 0.32], [0.64, 0.14], [0.58, 0.14], [0.5, 0.24], [0.42, 0.14]]), shade(main, -0.3));
+  paint(
+    polygon([
+      [0.36, 0.14],
+      [0.5, 0.32],
+      [0.64, 0.14],
+      [0.58, 0.14],
+      [0.5, 0.24],
+      [0.42, 0.14],
+    ]),
+    shade(main, -0.3),
+  );
   paint(box(0.495, 0.32, 0.01, 0.52), shade(main, -0.3));
   for (const y of [0.42, 0.54, 0.66]) paint(circle(0.53, y, 0.014), hex('#e2c58f'));
 };
 
 const necklace: Item = (paint, main) => {
-  paint(minus(ring(0.5, 0.34, 0.3, 0.02), (_x, y) => y < 0.34), shade(main, -0.2));
+  paint(
+    minus(ring(0.5, 0.34, 0.3, 0.02), (_x, y) => y < 0.34),
+    shade(main, -0.2),
+  );
   for (let k = 1; k < 12; k++) {
     const a = (k * Math.PI) / 12;
     paint(circle(0.5 + 0.3 * Math.cos(a), 0.34 + 0.3 * Math.sin(a), 0.022), main);
   }
-  paint(polygon([[0.42, 0.66], [0.58, 0.66], [0.64, 0.72], [0.5, 0.9], [0.36, 0.72]]), hex('#cfe8f7'));
-  paint(polygon([[0.42, 0.66], [0.58, 0.66], [0.5, 0.72]]), hex('#ffffff', 200));
+  paint(
+    polygon([
+      [0.42, 0.66],
+      [0.58, 0.66],
+      [0.64, 0.72],
+      [0.5, 0.9],
+      [0.36, 0.72],
+    ]),
+    hex('#cfe8f7'),
+  );
+  paint(
+    polygon([
+      [0.42, 0.66],
+      [0.58, 0.66],
+      [0.5, 0.72],
+    ]),
+    hex('#ffffff', 200),
+  );
 };
 
 // ---- Pictures ----
@@ -96,9 +182,21 @@ const kinds: { name: string; item: Item; colors: Color[] }[] = [
 const backgrounds = [warm, cool, plain];
 
 const pictures: DrawnPicture[] = [
-  ...kinds.map((k) => ({ file: `catalogue/${k.name}.png`, size: 200, background: warm, item: k.item, main: k.colors[0]! })),
+  ...kinds.map((k) => ({
+    file: `catalogue/${k.name}.png`,
+    size: 200,
+    background: warm,
+    item: k.item,
+    main: k.colors[0]!,
+  })),
   ...kinds.flatMap((k) =>
-    k.colors.map((main, i) => ({ file: `demo/${k.name}-${i + 1}.png`, size: 480, background: backgrounds[i]!, item: k.item, main })),
+    k.colors.map((main, i) => ({
+      file: `demo/${k.name}-${i + 1}.png`,
+      size: 480,
+      background: backgrounds[i]!,
+      item: k.item,
+      main,
+    })),
   ),
 ];
 

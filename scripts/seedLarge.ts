@@ -29,7 +29,7 @@ const verdicts = [1, 1, 1, 2, 3, 11];
 
 // A small fixed generator: the same folder every time.
 let state = 22;
-const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 const statusWheel = statusShares.flatMap(([status, share]) => Array<number>(share).fill(status));
 
@@ -61,7 +61,9 @@ db.transaction(() => {
   const appraisers: number[] = [demo.appraiser];
   for (let i = 0; i < counts.users; i++) {
     const expert = i < counts.appraisers ? 1 : 0;
-    const id = Number(insertUser.run(`139${String(i).padStart(8, '0')}`, passwordHash, `用户${i + 1}`, expert).lastInsertRowid);
+    const id = Number(
+      insertUser.run(`139${String(i).padStart(8, '0')}`, passwordHash, `用户${i + 1}`, expert).lastInsertRowid,
+    );
     (expert ? appraisers : customers).push(id);
   }
   const everyone = [...customers, ...appraisers, demo.manager];
@@ -81,8 +83,8 @@ db.transaction(() => {
   const attach = db.prepare('INSERT INTO order_pictures (upload_id, order_id, batch, sort) VALUES (?, ?, 0, ?)');
   const like = db.prepare('INSERT OR IGNORE INTO order_likes (order_id, user_id) VALUES (?, ?)');
   const offer = db.prepare(
-    `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at, accepted_at, check_status, checked_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at, accepted_at, check_status, checked_at, order_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const comment = db.prepare(
     `INSERT INTO comments (target_kind, target_id, thread_id, reply_to_id, user_id, content, created_at)
@@ -95,7 +97,9 @@ db.transaction(() => {
   const thread = (kind: 'order' | 'post', targetId: number, at: number): number => {
     const n = Math.floor(random() * 4);
     for (let c = 0; c < n; c++) {
-      const top = Number(comment.run(kind, targetId, null, null, pick(everyone), '<p>看着不错</p>', at + c).lastInsertRowid);
+      const top = Number(
+        comment.run(kind, targetId, null, null, pick(everyone), '<p>看着不错</p>', at + c).lastInsertRowid,
+      );
       if (random() < 0.3) comment.run(kind, targetId, top, top, pick(everyone), '<p>同意</p>', at + c + 1);
     }
     return n;
@@ -132,10 +136,10 @@ db.transaction(() => {
     const likes = Math.floor(random() * 6);
     for (let k = 0; k < likes; k++) like.run(orderId, pick(everyone));
     if (status === 2 || status === 3) {
-      for (const expert of appraisers) offer.run(orderId, expert, at + 60_000, null, 0, null);
+      for (const expert of appraisers) offer.run(orderId, expert, at + 60_000, null, 0, null, at);
     } else {
       const expert = pick(appraisers);
-      offer.run(orderId, expert, at + 60_000, at + 120_000, check, finished ? at + 180_000 : null);
+      offer.run(orderId, expert, at + 60_000, at + 120_000, check, finished ? at + 180_000 : null, at);
     }
     bumpComments.run(thread('order', orderId, at + 200_000), orderId);
   }
@@ -184,7 +188,14 @@ db.transaction(() => {
     const n = id === demo.customer ? 200 : counts.noticesPerUser;
     for (let k = 0; k < n; k++) {
       const guan = random() < 0.5;
-      notice.run(id, guan ? 'guan' : 'sys', guan ? pick(everyone) : null, guan ? '' : '订单通知', '<p>您的订单有新进展</p>', ago(90));
+      notice.run(
+        id,
+        guan ? 'guan' : 'sys',
+        guan ? pick(everyone) : null,
+        guan ? '' : '订单通知',
+        '<p>您的订单有新进展</p>',
+        ago(90),
+      );
     }
   }
 

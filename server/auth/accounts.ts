@@ -18,7 +18,11 @@ function countryCode(db: Database.Database, given: string): string {
 }
 
 /** A phone target: a mainland number has eleven digits starting with 1, others 5 to 15 digits. */
-export function phoneTarget(db: Database.Database, phone: string, givenCountryCode: string): Extract<CodeTarget, { channel: 'sms' }> {
+export function phoneTarget(
+  db: Database.Database,
+  phone: string,
+  givenCountryCode: string,
+): Extract<CodeTarget, { channel: 'sms' }> {
   const cc = countryCode(db, givenCountryCode);
   if (!(cc === '86' ? /^1\d{10}$/ : /^\d{5,15}$/).test(phone)) refuse('请输入正确的手机号');
   return { channel: 'sms', countryCode: cc, phone };

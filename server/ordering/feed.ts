@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { paidStatuses } from '../../contract/vocab/order';
-import { firstOrderImage } from './orderImages';
+import { firstImageColumn } from './orderImages';
 import type { OrderRecord } from './orders';
 
 /** The feed shows this many of the newest appraisals. */
@@ -30,16 +30,15 @@ function publicOrderPage(
   limit: number,
   offset = 0,
 ): FeedOrder[] {
-  const rows = db
+  return db
     .prepare(
-      `SELECT o.*, u.nickname, u.avatar,
+      `SELECT o.*, u.nickname, u.avatar, ${firstImageColumn('o')} AS first_image,
          (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num,
          EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current
        ${publicOrders(where)}
        ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(viewerId, ...params, limit, offset) as Omit<FeedOrder, 'first_image'>[];
-  return rows.map((o) => ({ ...o, first_image: firstOrderImage(db, o.id) }));
+    .all(viewerId, ...params, limit, offset) as FeedOrder[];
 }
 
 /** The home feed: the newest public appraisals. */

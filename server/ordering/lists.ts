@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Shipments } from '../../contract/api/identity';
+import { firstImageColumn } from './orderImages';
 import type { OrderRecord } from './orders';
 
 // What the three order lists read: pages of orders, their states for the
@@ -13,13 +14,16 @@ export interface ListAsk {
   page: number;
 }
 
+/** An order as a list row reads it: with the server path of its first picture, "" for none. */
+export type ListedOrder = OrderRecord & { first_image: string };
+
 /** One page of the orders that `where` selects, newest first. */
 function ordersPage(
   db: Database.Database,
   where: string,
   params: unknown[],
   ask: ListAsk,
-): { rows: OrderRecord[]; page_count: number } {
+): { rows: ListedOrder[]; page_count: number } {
   const status = ask.order_status ?? 0;
   const filter = status ? `${where} AND order_status = ?` : where;
   const args = status ? [...params, status] : params;
@@ -28,8 +32,11 @@ function ordersPage(
     .pluck()
     .get(...args) as number;
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (ask.page - 1) * pageSize) as OrderRecord[];
+    .prepare(
+      `SELECT o.*, ${firstImageColumn('o')} AS first_image FROM orders o
+       WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, pageSize, (ask.page - 1) * pageSize) as ListedOrder[];
   return { rows, page_count: Math.ceil(total / pageSize) };
 }
 
@@ -37,18 +44,16 @@ export const customerOrdersPage = (db: Database.Database, userId: number, ask: L
   ordersPage(db, 'user_id = ?', [userId], ask);
 export const allOrdersPage = (db: Database.Database, ask: ListAsk) => ordersPage(db, '1 = 1', [], ask);
 
-/** The states of the customer's orders, or of every order for null. */
-export function orderStatuses(db: Database.Database, customerId: number | null): number[] {
-  const statuses =
+/** How many of the customer's orders, or of every order for null, are in each state. */
+export function orderStatusCounts(db: Database.Database, customerId: number | null): Map<number, number> {
+  const rows = (
     customerId === null
-      ? db.prepare('SELECT order_status FROM orders').pluck().all()
-      : db.prepare('SELECT order_status FROM orders WHERE user_id = ?').pluck().all(customerId);
-  return statuses as number[];
-}
-
-/** Rows already in memory, one page of them. */
-export function slicePage<T>(rows: T[], page: number): { rows: T[]; page_count: number } {
-  return { rows: rows.slice((page - 1) * pageSize, page * pageSize), page_count: Math.ceil(rows.length / pageSize) };
+      ? db.prepare('SELECT order_status AS status, COUNT(*) AS n FROM orders GROUP BY order_status').all()
+      : db
+          .prepare('SELECT order_status AS status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY order_status')
+          .all(customerId)
+  ) as { status: number; n: number }[];
+  return new Map(rows.map((r) => [r.status, r.n]));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

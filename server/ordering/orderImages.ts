@@ -22,16 +22,18 @@ export function attachOrderImages(db: Database.Database, orderId: number, userId
   ids.forEach((id, sort) => attach.run(id, orderId, sort));
 }
 
+/** A result column of the server path of the first picture of the order aliased `order`, "" when it has none. */
+export const firstImageColumn = (order: string) =>
+  `COALESCE((SELECT u.path FROM order_pictures p JOIN uploads u ON u.id = p.upload_id
+     WHERE p.order_id = ${order}.id ORDER BY p.batch, p.sort LIMIT 1), '')`;
+
 /** The server path of the order's first picture, or "" when it has none. */
 export function firstOrderImage(db: Database.Database, orderId: number): string {
   const path = db
-    .prepare(
-      `SELECT u.path FROM order_pictures p JOIN uploads u ON u.id = p.upload_id
-       WHERE p.order_id = ? ORDER BY p.batch, p.sort LIMIT 1`,
-    )
+    .prepare(`SELECT ${firstImageColumn('o')} FROM orders o WHERE o.id = ?`)
     .pluck()
-    .get(orderId) as string | undefined;
-  return path ?? '';
+    .get(orderId);
+  return (path as string | undefined) ?? '';
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   ReturnStatus as Return,
   ShipStatus as Ship,
 } from '../../contract/vocab/order';
+import { firstImageColumn } from './orderImages';
 import { orderById, orderBySn, type OrderRecord } from './orders';
 import { Refusal } from '../refusal';
 
@@ -80,11 +81,6 @@ export function assignmentFlags(
   };
 }
 
-/** An appraiser sees the orders taken and, while they are open, those offered. */
-function assignmentShown(o: WorkOrder, a: Assignment): boolean {
-  return a.accepted_at !== null || openForWork(o);
-}
-
 /** Paid and not yet finished or refunded. */
 const inWork = (o: WorkOrder) =>
   ([Status.waiting, Status.appraising, Status.photosNeeded] as number[]).includes(o.order_status);
@@ -109,25 +105,47 @@ const hideable = (o: WorkOrder) => o.order_status > Status.unpaid && o.order_sta
  */
 export function offerOpenOrders(db: Database.Database, expertId: number, now: number): void {
   db.prepare(
-    `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at)
-     SELECT id, ?, ? FROM orders
+    `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at, order_time)
+     SELECT id, ?, ?, add_time FROM orders
      WHERE order_status IN (${Status.waiting}, ${Status.appraising}) AND check_status = 0
        AND return_status NOT IN (${Return.requested}, ${Return.approved})
        AND (expert = '' OR expert = ?) AND user_id <> ?`,
   ).run(expertId, now, String(expertId), expertId);
 }
 
-/** The appraiser's assignments that the work list shows, newest order first. */
-export function expertOrders(db: Database.Database, expertId: number): { order: WorkOrder; assignment: Assignment }[] {
+/** The assignments an appraiser sees, on `a` and its order `o`: those taken and, while their orders are open, those offered. */
+const shownAssignments = `a.expert_id = @expertId AND (a.accepted_at IS NOT NULL OR (
+  o.order_status IN (${Status.waiting}, ${Status.appraising}) AND o.check_status = ${Check.none}
+  AND o.return_status NOT IN (${Return.requested}, ${Return.approved})))`;
+
+/** One page of the appraiser's assignments that the work list shows, of one state or all (0), newest order first. */
+export function expertOrdersPage(
+  db: Database.Database,
+  expertId: number,
+  status: number,
+  window: { size: number; offset: number },
+): { rows: { order: WorkOrder & { first_image: string }; assignment: Assignment }[]; total: number } {
+  const where = `${shownAssignments} AND (@status = 0 OR o.order_status = @status)`;
+  const params = { expertId, status };
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM order_assignments a JOIN orders o ON o.id = a.order_id WHERE ${where}`)
+    .pluck()
+    .get(params) as number;
   const rows = db
     .prepare(
-      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*
+      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*,
+         ${firstImageColumn('o')} AS first_image
        FROM order_assignments a JOIN orders o ON o.id = a.order_id
-       WHERE a.expert_id = ? ORDER BY o.add_time DESC, o.id DESC`,
+       WHERE ${where} ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(expertId) as (WorkOrder & { a_id: number; a_accepted_at: number | null; a_check_status: number })[];
-  return rows
-    .map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
+    .all({ ...params, limit: window.size, offset: window.offset }) as (WorkOrder & {
+    first_image: string;
+    a_id: number;
+    a_accepted_at: number | null;
+    a_check_status: number;
+  })[];
+  return {
+    rows: rows.map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
       order,
       assignment: {
         id: a_id,
@@ -136,8 +154,20 @@ export function expertOrders(db: Database.Database, expertId: number): { order: 
         accepted_at: a_accepted_at,
         check_status: a_check_status,
       },
-    }))
-    .filter(({ order, assignment }) => assignmentShown(order, assignment));
+    })),
+    total,
+  };
+}
+
+/** How many of the orders the appraiser's work list shows are in each state. */
+export function expertStatusCounts(db: Database.Database, expertId: number): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT o.order_status AS status, COUNT(*) AS n FROM order_assignments a JOIN orders o ON o.id = a.order_id
+       WHERE ${shownAssignments} GROUP BY o.order_status`,
+    )
+    .all({ expertId }) as { status: number; n: number }[];
+  return new Map(rows.map((r) => [r.status, r.n]));
 }
 
 function ownAssignment(

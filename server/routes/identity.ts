@@ -35,20 +35,20 @@ import {
   customerOrdersPage,
   firstVerdicts,
   latestRefundRequest,
-  orderStatuses,
+  type ListedOrder,
+  orderStatusCounts,
   shipments,
-  slicePage,
   timeText,
 } from '../ordering/lists';
-import { firstOrderImage } from '../ordering/orderImages';
-import { formatAddTime, mayView, orderBySn, orderTitle, toggleLike, type OrderRecord } from '../ordering/orders';
+import { formatAddTime, mayView, orderBySn, orderTitle, toggleLike } from '../ordering/orders';
 import {
   acceptOrder,
   askForPhotos,
   assignmentFlags,
   confirmReceipt,
   courierNames,
-  expertOrders,
+  expertOrdersPage,
+  expertStatusCounts,
   giveFinalVerdict,
   giveFirstVerdict,
   offerOpenOrders,
@@ -170,8 +170,7 @@ function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDet
 }
 
 /** The fields every list's row carries. */
-function baseRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): OrderRowBase {
-  const picture = firstOrderImage(db, o.id);
+function baseRow(request: FastifyRequest, o: ListedOrder): OrderRowBase {
   return {
     order_sn: o.order_sn,
     type: o.type,
@@ -181,8 +180,8 @@ function baseRow(db: Database.Database, request: FastifyRequest, o: OrderRecord)
     return_status_info: returnStatusTexts[o.return_status] ?? '',
     ship_status: o.ship_status,
     ship_status_info: shipStatusTexts[o.ship_status] ?? '',
-    img: imageAddress(request, picture),
-    thumb: thumbAddress(request, picture),
+    img: imageAddress(request, o.first_image),
+    thumb: thumbAddress(request, o.first_image),
     title_new: orderTitle(o),
     content: o.content,
     add_time: timeText(o.add_time),
@@ -194,9 +193,9 @@ function userBrief(db: Database.Database, request: FastifyRequest, userId: numbe
   return { id: userId, head: headAddress(request, u?.avatar ?? ''), nick: displayName(u) };
 }
 
-function customerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): CustomerOrderRow {
+function customerRow(db: Database.Database, request: FastifyRequest, o: ListedOrder): CustomerOrderRow {
   return {
-    ...baseRow(db, request, o),
+    ...baseRow(request, o),
     id: o.id,
     order_id: o.id,
     is_hide: o.is_hide,
@@ -205,10 +204,10 @@ function customerRow(db: Database.Database, request: FastifyRequest, o: OrderRec
   };
 }
 
-function managerRow(db: Database.Database, request: FastifyRequest, o: OrderRecord): ManagerOrderRow {
+function managerRow(db: Database.Database, request: FastifyRequest, o: ListedOrder): ManagerOrderRow {
   const refundRequest = latestRefundRequest(db, o.id);
   return {
-    ...baseRow(db, request, o),
+    ...baseRow(request, o),
     id: o.id,
     is_zuan: o.is_zuan,
     return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
@@ -223,15 +222,17 @@ function managerRow(db: Database.Database, request: FastifyRequest, o: OrderReco
   };
 }
 
-function staffCounts(statuses: number[]) {
-  const of = (status: number) => statuses.filter((s) => s === status).length;
-  return { count_all: statuses.length, count_3: of(3), count_4: of(4), count_5: of(5) };
+function staffCounts(counts: Map<number, number>) {
+  const of = (status: number) => counts.get(status) ?? 0;
+  let all = 0;
+  for (const n of counts.values()) all += n;
+  return { count_all: all, count_3: of(3), count_4: of(4), count_5: of(5) };
 }
 
-/** The appraiser's orders, after offering the open ones not yet offered. */
-function expertWork(db: Database.Database, user: User) {
+/** The appraiser, after offering it the open orders not yet offered. */
+function withOffers(db: Database.Database, user: User): User {
   offerOpenOrders(db, user.id, Date.now());
-  return expertOrders(db, user.id);
+  return user;
 }
 
 /** The caller, who must hold the role. */
@@ -413,11 +414,10 @@ export default apiRoutes((api) => {
 
   api.handle(identity.get_user_orders_expert, ({ db, user, fields, request }) => {
     const me = staff(user, isExpert);
-    const status = fields.order_status ?? 0;
-    const work = expertWork(db, me).filter(({ order }) => !status || order.order_status === status);
-    const { rows, page_count } = slicePage(work, fields.page);
+    const window = pageWindow(fields.page);
+    const { rows, total } = expertOrdersPage(db, withOffers(db, me).id, fields.order_status ?? 0, window);
     const data = rows.map(({ order, assignment }) => ({
-      ...baseRow(db, request, order),
+      ...baseRow(request, order),
       id: assignment.id,
       order_id: order.id,
       check_status: assignment.check_status,
@@ -426,7 +426,7 @@ export default apiRoutes((api) => {
       is_zuan: order.is_zuan,
       user_info: userBrief(db, request, order.user_id),
     }));
-    return ok({ data, page_count });
+    return ok(rowsPage(data, total, window));
   });
 
   api.handle(identity.get_user_orders_manger, ({ db, user, fields, request }) => {
@@ -436,19 +436,19 @@ export default apiRoutes((api) => {
   });
 
   api.handle(identity.get_order_count, ({ db, user }) => {
-    const statuses = orderStatuses(db, signedIn(user).id);
-    return ok({ ...staffCounts(statuses), count_1: statuses.filter((s) => s === 1).length });
+    const counts = orderStatusCounts(db, signedIn(user).id);
+    return ok({ ...staffCounts(counts), count_1: counts.get(1) ?? 0 });
   });
 
   // The mine tab asks every user; one who is no appraiser has no orders here.
   api.handle(identity.get_order_count_expert, ({ db, user }) => {
     const me = signedIn(user);
-    return ok(staffCounts(isExpert(me) ? expertWork(db, me).map(({ order }) => order.order_status) : []));
+    return ok(staffCounts(isExpert(me) ? expertStatusCounts(db, withOffers(db, me).id) : new Map()));
   });
 
   api.handle(identity.get_order_count_manger, ({ db, user }) => {
     staff(user, isManager);
-    return ok(staffCounts(orderStatuses(db, null)));
+    return ok(staffCounts(orderStatusCounts(db, null)));
   });
 
   // ---- order actions; the rules live in the workflow ----
