@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
-import { firstOrderImage } from '../ordering/orderImages';
+import { firstImageColumn } from '../ordering/orderImages';
 import { paidStatuses } from '../../contract/vocab/order';
 import { orderTitle, type OrderRecord } from '../ordering/orders';
-import { findPost, summarise, type PostKind, type PostSummary } from './posts';
+import { postPage, summariesOf, type PostKind, type PostSummary } from './posts';
 
 /**
  * The community feed: the posts of one kind, or for "all" the posts together
@@ -11,6 +11,9 @@ import { findPost, summarise, type PostKind, type PostSummary } from './posts';
  */
 
 export type FeedType = 'all' | PostKind;
+
+/** Paid and not hidden, on `orders`; as the partial index of the public appraisals reads it. */
+const publicAppraisal = `order_status IN (${paidStatuses.join(', ')}) AND is_hide = 0`;
 
 export const feedTypes: readonly FeedType[] = ['all', 'video', 'pic'];
 
@@ -29,36 +32,42 @@ export interface AppraisalEntry {
 
 export type FeedEntry = { flag: 'post'; post: PostSummary } | { flag: 'ident'; order: AppraisalEntry };
 
-function appraisalEntry(db: Database.Database, orderId: number, viewerId: number): AppraisalEntry {
-  const o = db
+/** The public appraisals of these ids as feed cards, in no particular order, read together. */
+function appraisalEntries(db: Database.Database, ids: number[], viewerId: number): AppraisalEntry[] {
+  const rows = db
     .prepare(
-      `SELECT o.*, u.nickname, u.avatar,
+      `SELECT o.*, u.nickname, u.avatar, ${firstImageColumn('o')} AS picture,
          (SELECT COUNT(*) FROM order_likes l WHERE l.order_id = o.id) AS zan_num,
-         EXISTS (SELECT 1 FROM order_likes l WHERE l.order_id = o.id AND l.user_id = ?) AS zan_num_current
-       FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
+         EXISTS (SELECT 1 FROM order_likes l WHERE l.order_id = o.id AND l.user_id = @viewer) AS zan_num_current
+       FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id IN (SELECT value FROM json_each(@ids))`,
     )
-    .get(viewerId, orderId) as OrderRecord & {
+    .all({ ids: JSON.stringify(ids), viewer: viewerId }) as (OrderRecord & {
     nickname: string;
     avatar: string;
+    picture: string;
     zan_num: number;
-    zan_num_current: 0 | 1;
-  };
-  return {
+    zan_num_current: number;
+  })[];
+  return rows.map((o) => ({
     id: o.id,
     user_id: o.user_id,
-    picture: firstOrderImage(db, o.id),
+    picture: o.picture,
     content: o.content || orderTitle(o),
     zan_num: o.zan_num,
     zan_num_current: o.zan_num_current ? 1 : 0,
     comment_num: o.comment_num,
     author: { nickname: o.nickname, avatar: o.avatar },
-  };
+  }));
 }
 
-function entryOf(db: Database.Database, r: { id: number; appraisal: number }, viewerId: number): FeedEntry {
-  return r.appraisal
-    ? { flag: 'ident', order: appraisalEntry(db, r.id, viewerId) }
-    : { flag: 'post', post: summarise(db, findPost(db, r.id)!, viewerId) };
+/** The entries of a page of post (appraisal 0) and appraisal (1) ids, in its order, each kind read together. */
+function entriesOf(db: Database.Database, rows: { id: number; appraisal: number }[], viewerId: number): FeedEntry[] {
+  const pick = (appraisal: number) => rows.filter((r) => r.appraisal === appraisal).map((r) => r.id);
+  const postsById = new Map(summariesOf(db, pick(0), viewerId).map((p) => [p.id, p]));
+  const ordersById = new Map(appraisalEntries(db, pick(1), viewerId).map((o) => [o.id, o]));
+  return rows.map((r): FeedEntry =>
+    r.appraisal ? { flag: 'ident', order: ordersById.get(r.id)! } : { flag: 'post', post: postsById.get(r.id)! },
+  );
 }
 
 /** One page of the feed of `type`, with the number of all its entries. */
@@ -69,18 +78,21 @@ export function feedPage(
   limit: number,
   offset: number,
 ): { entries: FeedEntry[]; total: number } {
-  const posts =
-    type === 'all'
-      ? 'SELECT id, created_at AS at, 0 AS appraisal FROM posts'
-      : 'SELECT id, created_at AS at, 0 AS appraisal FROM posts WHERE kind = @kind';
-  const appraisals = `SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE order_status IN (${paidStatuses.join(', ')}) AND is_hide = 0`;
-  const union = type === 'all' ? `${posts} UNION ALL ${appraisals}` : posts;
-  const params = type === 'all' ? {} : { kind: type };
-  const total = db.prepare(`SELECT COUNT(*) FROM (${union})`).pluck().get(params) as number;
+  if (type !== 'all') {
+    const { rows, total } = postPage(db, { kind: type }, viewerId, limit, offset);
+    return { entries: rows.map((post) => ({ flag: 'post', post })), total };
+  }
+  const posts = 'SELECT id, created_at AS at, 0 AS appraisal FROM posts';
+  const appraisals = `SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE ${publicAppraisal}`;
+  const total = db
+    .prepare(`SELECT (SELECT COUNT(*) FROM posts) + (SELECT COUNT(*) FROM orders WHERE ${publicAppraisal})`)
+    .pluck()
+    .get() as number;
+  // Each side walks its own index newest first; the merge reads no more than the page needs.
   const rows = db
-    .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit, offset }) as { id: number; appraisal: number }[];
-  return { entries: rows.map((r) => entryOf(db, r, viewerId)), total };
+    .prepare(`${posts} UNION ALL ${appraisals} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ limit, offset }) as { id: number; appraisal: number }[];
+  return { entries: entriesOf(db, rows, viewerId), total };
 }
 
 /** One page of what the user liked, posts and public appraisals, newest first, with how many there are. */
@@ -100,5 +112,5 @@ export function likedPage(
   const rows = db
     .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
     .all({ user: userId, limit, offset }) as { id: number; appraisal: number }[];
-  return { entries: rows.map((r) => entryOf(db, r, viewerId)), total };
+  return { entries: entriesOf(db, rows, viewerId), total };
 }

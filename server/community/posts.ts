@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { User } from '../auth/users';
-import { commentCount, writeInThread, type Written } from '../comments/thread';
+import { writeInThread, type Written } from '../comments/thread';
 import { refuse } from '../refusal';
 
 /**
@@ -192,17 +192,53 @@ export interface PostSummary extends PostRow {
   author: { nickname: string; avatar: string };
 }
 
-export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
-  const author = db
-    .prepare('SELECT nickname, avatar FROM users WHERE id = ?')
-    .get(post.user_id) as PostSummary['author'];
+/** The columns of a summary of the post aliased `p`, as the viewer `@viewer` (0 for nobody) sees its likes. */
+const summaryColumns = `p.id, p.user_id, p.kind, p.title, p.content, p.created_at, u.nickname, u.avatar,
+  (SELECT json_group_array(path) FROM (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq)) AS media,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS zan_num,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS zan_num_current,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'post' AND c.target_id = p.id) AS comment_num`;
+
+type SummaryRow = PostRow & {
+  nickname: string;
+  avatar: string;
+  media: string;
+  zan_num: number;
+  zan_num_current: number;
+  comment_num: number;
+};
+
+function toSummary({
+  nickname,
+  avatar,
+  media,
+  zan_num,
+  zan_num_current,
+  comment_num,
+  ...post
+}: SummaryRow): PostSummary {
   return {
     ...post,
-    media: postMedia(db, post.id),
-    likes: postLikes(db, post.id, viewerId),
-    comment_num: commentCount(db, 'post', post.id),
-    author,
+    media: JSON.parse(media) as string[],
+    likes: { zan_num, zan_num_current: zan_num_current ? 1 : 0 },
+    comment_num,
+    author: { nickname, avatar },
   };
+}
+
+export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
+  return summariesOf(db, [post.id], viewerId)[0]!;
+}
+
+/** The summaries of the posts of these ids, in no particular order, read together. */
+export function summariesOf(db: Database.Database, ids: number[], viewerId: number): PostSummary[] {
+  const rows = db
+    .prepare(
+      `SELECT ${summaryColumns} FROM posts p JOIN users u ON u.id = p.user_id
+       WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+    )
+    .all({ ids: JSON.stringify(ids), viewer: viewerId }) as SummaryRow[];
+  return rows.map(toSummary);
 }
 
 /** Escapes a text for a LIKE pattern with "\" as the escape character. */
@@ -219,36 +255,38 @@ export interface PostFilter {
   keyword?: string;
 }
 
-/** One page of posts, newest first, with the number of all that match. */
+/** One page of posts, newest first, as `viewerId` sees them, with the number of all that match. */
 export function postPage(
   db: Database.Database,
   filter: PostFilter,
+  viewerId: number,
   limit: number,
   offset: number,
-): { rows: PostRow[]; total: number } {
+): { rows: PostSummary[]; total: number } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.kind) {
-    where.push('kind = ?');
+    where.push('p.kind = ?');
     params.push(filter.kind);
   }
   if (filter.authorId !== undefined) {
-    where.push('user_id = ?');
+    where.push('p.user_id = ?');
     params.push(filter.authorId);
   }
   if (filter.keyword) {
-    where.push("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')");
+    where.push("(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\')");
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = db
-    .prepare(`SELECT COUNT(*) FROM posts ${clause}`)
+    .prepare(`SELECT COUNT(*) FROM posts p ${clause}`)
     .pluck()
     .get(...params) as number;
   const rows = db
     .prepare(
-      `SELECT id, user_id, kind, title, content, created_at FROM posts ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM posts p JOIN users u ON u.id = p.user_id
+       ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, limit, offset) as PostRow[];
-  return { rows, total };
+    .all(viewerId, ...params, limit, offset) as SummaryRow[];
+  return { rows: rows.map(toSummary), total };
 }

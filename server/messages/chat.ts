@@ -39,11 +39,13 @@ export interface StoredMessage {
 const visibleToMe = `((m.from_id = @me AND m.to_id = @peer AND m.hidden_by_sender = 0)
   OR (m.from_id = @peer AND m.to_id = @me AND m.hidden_by_receiver = 0))`;
 
-const messageColumns = 'm.id, m.from_id, m.to_id, m.type, m.content, m.created_at, u.path AS picture';
+/** The columns of a `StoredMessage` of the message aliased `m` and its picture's upload aliased `u`. */
+const messageColumns = (m = 'm', u = 'u') =>
+  `${m}.id, ${m}.from_id, ${m}.to_id, ${m}.type, ${m}.content, ${m}.created_at, ${u}.path AS picture`;
 
 export function messageById(db: Database.Database, id: number): StoredMessage {
   return db
-    .prepare(`SELECT ${messageColumns} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE m.id = ?`)
+    .prepare(`SELECT ${messageColumns()} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE m.id = ?`)
     .get(id) as StoredMessage;
 }
 
@@ -51,7 +53,7 @@ export function messageById(db: Database.Database, id: number): StoredMessage {
 export function conversation(db: Database.Database, me: number, peer: number): StoredMessage[] {
   return db
     .prepare(
-      `SELECT ${messageColumns} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE ${visibleToMe} ORDER BY m.id`,
+      `SELECT ${messageColumns()} FROM chat_messages m LEFT JOIN uploads u ON u.id = m.upload_id WHERE ${visibleToMe} ORDER BY m.id`,
     )
     .all({ me, peer }) as StoredMessage[];
 }
@@ -134,20 +136,35 @@ export function conversationsPage(
   limit: number,
   offset: number,
 ): { rows: (ConversationRow & { last: StoredMessage })[]; total: number } {
+  // Each side is read from its own index, grouped by peer as the index holds it.
   const grouped = `
-    SELECT CASE WHEN m.from_id = @me THEN m.to_id ELSE m.from_id END AS peer_id,
-           MAX(m.id) AS last_id,
-           SUM(CASE WHEN m.to_id = @me AND m.read_at IS NULL THEN 1 ELSE 0 END) AS new_num
-    FROM chat_messages m
-    WHERE ((m.from_id = @me AND m.hidden_by_sender = 0) OR (m.to_id = @me AND m.hidden_by_receiver = 0))
-      AND (CASE WHEN m.from_id = @me THEN m.to_id ELSE m.from_id END) NOT IN (SELECT target_id FROM blacklist WHERE user_id = @me)
+    SELECT peer_id, MAX(last_id) AS last_id, SUM(new_num) AS new_num FROM (
+      SELECT to_id AS peer_id, MAX(id) AS last_id, 0 AS new_num FROM chat_messages
+      WHERE from_id = @me AND hidden_by_sender = 0 GROUP BY to_id
+      UNION ALL
+      SELECT from_id, MAX(id), SUM(read_at IS NULL) FROM chat_messages
+      WHERE to_id = @me AND hidden_by_receiver = 0 GROUP BY from_id)
+    WHERE peer_id NOT IN (SELECT target_id FROM blacklist WHERE user_id = @me)
     GROUP BY peer_id`;
   const total = db.prepare(`SELECT COUNT(*) FROM (${grouped})`).pluck().get({ me }) as number;
   const rows = db
     .prepare(
-      `SELECT g.peer_id, g.last_id, g.new_num, u.nickname, u.avatar FROM (${grouped}) g JOIN users u ON u.id = g.peer_id
+      `SELECT g.peer_id, g.last_id, g.new_num, u.nickname, u.avatar,
+         ${messageColumns('l', 'p')}
+       FROM (${grouped}) g JOIN users u ON u.id = g.peer_id
+         JOIN chat_messages l ON l.id = g.last_id LEFT JOIN uploads p ON p.id = l.upload_id
        ORDER BY g.last_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ me, limit, offset }) as ConversationRow[];
-  return { rows: rows.map((row) => ({ ...row, last: messageById(db, row.last_id) })), total };
+    .all({ me, limit, offset }) as (ConversationRow & StoredMessage)[];
+  return {
+    rows: rows.map(({ peer_id, nickname, avatar, last_id, new_num, ...last }) => ({
+      peer_id,
+      nickname,
+      avatar,
+      last_id,
+      new_num,
+      last,
+    })),
+    total,
+  };
 }

@@ -136,10 +136,10 @@ export default apiRoutes((api) => {
       if ([...fields.keyw].length > maxKeywordLength) refuse('搜索内容过长');
       const window = pageWindow(fields.page);
       if (!fields.keyw) return ok(rowsPage([], 0, window));
-      const { rows, total } = postPage(db, { kind, keyword: fields.keyw }, window.size, window.offset);
+      const { rows, total } = postPage(db, { kind, keyword: fields.keyw }, me.id, window.size, window.offset);
       return ok(
         rowsPage(
-          rows.map((p) => postCard(request, summarise(db, p, me.id))),
+          rows.map((p) => postCard(request, p)),
           total,
           window,
         ),

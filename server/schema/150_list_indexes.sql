@@ -3,7 +3,8 @@
 
 -- The home feed, the community's "all" feed and a brand's appraisals: the
 -- public appraisals (paid and not hidden), newest first.
-CREATE INDEX orders_public ON orders (add_time, id) WHERE order_status IN (2, 3, 4, 5) AND is_hide = 0;
+-- Its last columns let a count read the index alone.
+CREATE INDEX orders_public ON orders (add_time, id, order_status, is_hide) WHERE order_status IN (2, 3, 4, 5) AND is_hide = 0;
 CREATE INDEX orders_public_link ON orders (link_id, add_time, id) WHERE order_status IN (2, 3, 4, 5) AND is_hide = 0;
 
 -- The customer's orders, all and by state; the manager's, all and by state;
@@ -37,5 +38,8 @@ CREATE INDEX posts_user_time ON posts (user_id, kind, created_at, id);
 DROP INDEX posts_feed;
 DROP INDEX posts_user;
 
--- Conversations: the messages a user received, by peer.
-CREATE INDEX chat_messages_received ON chat_messages (to_id, from_id, id);
+-- Conversations: the messages a user sent and received, by peer, with what
+-- the conversation list reads of them.
+CREATE INDEX chat_messages_sent ON chat_messages (from_id, to_id, id, hidden_by_sender);
+CREATE INDEX chat_messages_received ON chat_messages (to_id, from_id, id, hidden_by_receiver, read_at);
+DROP INDEX chat_messages_pair;
