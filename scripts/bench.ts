@@ -68,7 +68,7 @@ const url = (path: string, query: Record<string, string | number>) =>
   `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--demo'], {
+  const server = spawn(process.execPath, ['dist-server/main.js', '--demo'], {
     env: { ...process.env, PORT: String(port), ZORVANE_DATA: dataDir, ZORVANE_LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -119,12 +119,18 @@ async function measure(dataDir: string, port: number) {
   }
 }
 
+/** Runs a script of this folder to its end. */
+async function run(script: string, ...args: string[]): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', `scripts/${script}`, ...args], { stdio: 'inherit' });
+  const code = await new Promise((done) => child.once('exit', done));
+  if (code !== 0) throw new Error(`${script} ended with ${String(code)}`);
+}
+
 const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
 try {
-  const seed = spawn(process.execPath, ['--import', 'tsx', 'scripts/seedLarge.ts', join(work, 'large')], {
-    stdio: 'inherit',
-  });
-  await new Promise((done) => seed.once('exit', done));
+  // The server as production runs it, from compiled JavaScript.
+  await run('build-server.ts');
+  await run('seed-large.ts', join(work, 'large'));
   console.log(`${connections} connections, ${seconds} s per endpoint`);
   const demo = await measure(join(work, 'demo'), 8199);
   const large = await measure(join(work, 'large'), 8199);

@@ -26,8 +26,9 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, keyLength, params));
 }
 
-// Checked when there is no account, so that a missing account takes as long as a wrong password.
-const decoyHash = hashPasswordSync(randomBytes(16).toString('hex'));
+// Checked when there is no account, so that a missing account takes as long as a wrong password:
+// a hash of the same parameters and lengths that no password matches, made without deriving one.
+const decoyHash = encode(randomBytes(16), randomBytes(keyLength));
 
 /** Whether the password matches the stored hash; a missing hash never matches. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {

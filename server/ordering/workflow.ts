@@ -109,8 +109,9 @@ export function offerOpenOrders(db: Database.Database, expertId: number, now: nu
      SELECT id, ?, ?, add_time FROM orders
      WHERE order_status IN (${Status.waiting}, ${Status.appraising}) AND check_status = 0
        AND return_status NOT IN (${Return.requested}, ${Return.approved})
-       AND (expert = '' OR expert = ?) AND user_id <> ?`,
-  ).run(expertId, now, String(expertId), expertId);
+       AND (expert = '' OR expert = ?) AND user_id <> ?
+       AND NOT EXISTS (SELECT 1 FROM order_assignments a WHERE a.order_id = orders.id AND a.expert_id = ?)`,
+  ).run(expertId, now, String(expertId), expertId, expertId);
 }
 
 /** The assignments an appraiser sees, on `a` and its order `o`: those taken and, while their orders are open, those offered. */

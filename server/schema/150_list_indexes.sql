@@ -23,6 +23,11 @@ UPDATE order_assignments SET order_time = (SELECT add_time FROM orders WHERE ord
 CREATE INDEX order_assignments_expert_time ON order_assignments (expert_id, order_time, order_id);
 DROP INDEX order_assignments_expert;
 
+-- What a manager's row shows of an order: the verdicts in the order they were
+-- given, the newest refund request.
+CREATE INDEX order_assignments_order_accepted ON order_assignments (order_id, accepted_at, id);
+CREATE INDEX order_returns_order ON order_returns (order_id, id);
+
 -- Likes given by a user (the mine tab's counter).
 CREATE INDEX order_likes_user ON order_likes (user_id);
 
