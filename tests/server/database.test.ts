@@ -32,4 +32,15 @@ describe('database', () => {
     expect(() => server.db.prepare("INSERT INTO sessions VALUES ('h', 999, 0, 0)").run()).toThrow(/FOREIGN KEY/);
     await server.close();
   });
+
+  it('prepares a statement once and hands it back in its plain mode', async () => {
+    const server = await startTestServer();
+    const sql = 'SELECT name1, sort FROM countries WHERE code = ?';
+    const first = server.db.prepare(sql);
+    expect(first.pluck().get('86')).toEqual(expect.any(String));
+    const again = server.db.prepare(sql);
+    expect(again).toBe(first);
+    expect(again.get('86')).toEqual({ name1: expect.any(String), sort: expect.any(Number) });
+    await server.close();
+  });
 });
