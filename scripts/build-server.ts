@@ -1,5 +1,7 @@
 // Compiles the server into one JavaScript file, dist-server/main.js, which
-// starts without a TypeScript loader. Packages stay imports of node_modules.
+// starts without a TypeScript loader and without resolving and reading the
+// hundreds of small files of its packages; only packages with native parts
+// stay imports of node_modules.
 // A module that finds its files next to itself (`import.meta.url`) gets the
 // address of its source file, so the schema, seeds and assets are read where
 // they are.
@@ -15,6 +17,7 @@ const sourceAddresses: Plugin = {
   name: 'source-addresses',
   setup(b) {
     b.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
+      if (path.includes('node_modules')) return undefined;
       const text = await readFile(path, 'utf8');
       const fromOut = JSON.stringify(relative(outdir, path).split('\\').join('/'));
       return {
@@ -32,7 +35,11 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  external: ['better-sqlite3', 'sharp', '@resvg/resvg-js'],
+  // The bundled CommonJS packages ask for Node's modules with `require`.
+  banner: {
+    js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);",
+  },
   sourcemap: true,
   logLevel: 'warning',
   plugins: [sourceAddresses],
