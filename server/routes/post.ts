@@ -124,10 +124,10 @@ export default apiRoutes((api) => {
         const window = pageWindow(fields.page);
         const author = existingUser(db, fields.target_user_id);
         if (!shownTo(db, author, me.id)[shownBy]) return ok(rowsPage([], 0, window));
-        const { rows, total } = postPage(db, { kind, authorId: author }, window.size, window.offset);
+        const { rows, total } = postPage(db, { kind, authorId: author }, me.id, window.size, window.offset);
         return ok(
           rowsPage(
-            rows.map((p) => postCard(request, summarise(db, p, me.id))),
+            rows.map((p) => postCard(request, p)),
             total,
             window,
           ),

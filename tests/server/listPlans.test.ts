@@ -31,6 +31,15 @@ const lists: [path: string, role: Role, fields: Record<string, unknown>][] = [
   ['api/community/get_chat_list', 'customer', { page: 2, type: 'chat' }],
   ['api/community/get_msg_list', 'customer', { page: 2, type: 'sys' }],
   ['api/community/get_msg_list', 'customer', { page: 2, type: 'guan' }],
+  ['api/user/get_user_guanzhu_list', 'customer', { page: 1 }],
+  ['api/user/get_user_fensi_list', 'customer', { page: 2 }],
+  ['api/community/get_user_list', 'customer', { page: 2, type: 'look' }],
+  ['api/community/get_user_list', 'customer', { page: 2, type: 'fen' }],
+  ['api/identity/page_person_orderlist', 'appraiser', { page: 2, target_user_id: 1 }],
+  ['api/identity/page_expert_orderlist', 'customer', { page: 2, target_user_id: 2 }],
+  ['api/post/page_person_piclist', 'appraiser', { page: 1, target_user_id: 1 }],
+  ['api/post/page_person_videolist', 'appraiser', { page: 1, target_user_id: 1 }],
+  ['api/post/page_person_zanlist', 'appraiser', { page: 1, target_user_id: 1 }],
 ];
 
 /**
