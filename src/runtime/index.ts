@@ -15,6 +15,7 @@ export {
   stopPullDownRefresh,
   reachBottom,
   shareTopPage,
+  shareTopPageToTimeline,
   type PageHandle,
 } from './navigation';
 export { closeByBackKey } from './overlays';

@@ -10,6 +10,8 @@ export interface PageHooks {
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
   onShareAppMessage?(from: { from: string }): unknown;
+  /** what the page offers when shared to the timeline */
+  onShareTimeline?(): unknown;
 }
 
 export type PageHookName = keyof PageHooks;

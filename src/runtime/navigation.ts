@@ -283,6 +283,11 @@ export function shareTopPage(from = 'menu'): unknown {
   return callHook(topPage()?.vm ?? null, 'onShareAppMessage', { from });
 }
 
+/** What the top page offers to share to the timeline, from its timeline hook. */
+export function shareTopPageToTimeline(): unknown {
+  return callHook(topPage()?.vm ?? null, 'onShareTimeline');
+}
+
 /**
  * Opens the page of an address (`<route>?<query>`, as a share link's hash
  * holds it): a tab is switched to, another page opens on top. An address of

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, navigateBack, switchTab } from '../../../src/runtime';
+import { getCurrentPages, navigateBack, shareTopPageToTimeline, switchTab } from '../../../src/runtime';
 import { FakeServer, type ScriptFor, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { ok, refused } from './support';
@@ -99,5 +99,6 @@ describe('category tab', () => {
     await switchTab('/pages/home/classification');
     const tab = getCurrentPages()[0];
     expect(tab.callHook('onShareAppMessage', { from: 'menu' })).toEqual({ title: 'BRIVOLA', path: '/pages/home/index' });
+    expect(shareTopPageToTimeline()).toEqual({ title: 'BRIVOLA', path: '/pages/home/index' });
   });
 });

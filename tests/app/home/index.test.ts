@@ -207,5 +207,6 @@ describe('entries', () => {
   it('shares the home tab under the product name', async () => {
     await start(new FakeServer());
     expect(getCurrentPages()[0].callHook('onShareAppMessage', { from: 'menu' })).toEqual({ title: 'Zorvane', path: '/pages/home/index' });
+    expect(getCurrentPages()[0].callHook('onShareTimeline')).toEqual({ title: 'Zorvane', path: '/pages/home/index' });
   });
 });
