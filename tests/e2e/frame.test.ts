@@ -15,9 +15,14 @@ useE2E();
 beforeAll(() => {
   const db = e.server.db;
   customerId = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
-  feedOrderId = db.prepare('SELECT id FROM orders WHERE user_id = ? AND order_status = 5 ORDER BY id LIMIT 1').pluck().get(customerId) as number;
+  feedOrderId = db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND order_status = 5 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(customerId) as number;
   certificateSn = db
-    .prepare('SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 5 AND check_status = 1 ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT order_sn FROM orders WHERE user_id = ? AND order_status = 5 AND check_status = 1 ORDER BY id LIMIT 1',
+    )
     .pluck()
     .get(customerId) as string;
 });
@@ -149,12 +154,29 @@ describe('bars and slow answers', () => {
     const detail = onPage('pages/user/idents_detail');
     await detail.locator('.detail__bar').waitFor();
     // Content enough to scroll, whatever the order holds.
-    await detail.locator('.detail').evaluate((el) => el.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>'));
+    await detail
+      .locator('.detail')
+      .evaluate((el) => el.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>'));
     await detail.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => detail.locator('.zv-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect((await detail.locator('.detail__bar').boundingBox())!.y).toBe(0);
     await detail.locator('.detail__back').click();
     await waitForRoute('pages/home/index');
+  });
+
+  it("the order list's tab row stays under its bar after scrolling", async () => {
+    await signInCustomer();
+    await openApp(page(), e.address, '#/user/pages/user/idntity_list');
+    const list = onPage('user/pages/user/idntity_list');
+    await list.locator('.order').first().waitFor();
+    await list
+      .locator('.orders')
+      .evaluate((el) => el.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>'));
+    await list.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 800));
+    await expect.poll(() => list.locator('.zv-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const bar = (await list.locator('.orders__bar').boundingBox())!;
+    expect(bar.y).toBe(0);
+    expect((await list.locator('.orders__tabs').boundingBox())!.y).toBe(bar.y + bar.height);
   });
 
   it('a pending answer shows the loading indicator late and never holds back the back arrow', async () => {
