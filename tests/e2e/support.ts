@@ -60,9 +60,13 @@ export async function startE2E(): Promise<E2E> {
     server,
     outbox,
     async latestCode(target) {
-      const found = JSON.stringify(await outbox(target)).match(/\b\d{6}\b/);
-      if (!found) throw new Error(`no code in the outbox for ${target}`);
-      return found[0];
+      // The code button toasts before the server has answered: a busy server may store the code a moment later.
+      for (let tries = 0; tries < 50; tries++) {
+        const found = JSON.stringify(await outbox(target)).match(/\b\d{6}\b/);
+        if (found) return found[0];
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no code in the outbox for ${target}`);
     },
     async close() {
       await browser.close();
