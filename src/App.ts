@@ -1,6 +1,15 @@
 import { RequestClient } from './common/request';
+import { afterFirstScreen } from './common/app/firstScreen';
 import { trimRegionTree, type RegionNode } from './common/app/region';
-import { getLaunchOptions, logError, logInfo, navigateTo, onNewIntent, type AppObject } from './runtime';
+import {
+  getLaunchOptions,
+  loadDeferredStyles,
+  logError,
+  logInfo,
+  navigateTo,
+  onNewIntent,
+  type AppObject,
+} from './runtime';
 
 const http = new RequestClient();
 
@@ -40,7 +49,11 @@ const App: ZorvaneApp = {
   onLaunch() {
     this.checkArguments();
     onNewIntent(() => this.checkArguments());
-    this.getCity();
+    // The region tree and the kit's icon font wait until the home feed has answered.
+    afterFirstScreen(() => {
+      this.getCity();
+      void loadDeferredStyles();
+    });
   },
 
   onHide() {

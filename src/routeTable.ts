@@ -1,5 +1,8 @@
 import type { Component } from 'vue';
 import type { RouteEntry, TabItem } from './runtime';
+// The entry page travels in the entry chunk, so its feed request starts with the app
+// instead of after one more script round trip.
+import EntryPage from './pages/home/index.vue';
 
 /** Every page of the app, in the order of the route table; the first is the entry page. */
 export const pageRoutes: RouteEntry[] = [
@@ -105,6 +108,7 @@ const packageLoaders: Record<(typeof subPackages)[number], () => Promise<Package
 
 /** The component of a route's page, or undefined while its page is not built. */
 export async function pageLoader(route: string): Promise<Component | undefined> {
+  if (route === appInfo.entry) return EntryPage;
   const main = mainPages[`./${route}.vue`];
   if (main) return (await main()).default;
   const pkg = subPackages.find((p) => route.startsWith(`${p}/`));

@@ -1,5 +1,4 @@
 import { deliverNewIntent } from './app';
-import { loadDeferredStyles } from './kitStyles';
 import { backKey, openAddress } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
@@ -127,7 +126,6 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     hideSplash() {
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');
-      void loadDeferredStyles();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The UI kit's styles that the first screen needs. The kit's icon font and the
-// Chinese web font are large, so they load after the first page shows (see
-// loadDeferredStyles).
+// Chinese web font are large, so the app loads them once its first screen is
+// drawn (loadDeferredStyles).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';

@@ -1,5 +1,11 @@
 // The status pictures and state tags an order shows, by where it is shown.
 import { getImageUrl } from '../pictures/imageUrl';
+import {
+  CheckStatus as Verdict,
+  OrderStatus as State,
+  orderStatusTexts,
+  verdictTexts,
+} from '../../../contract/vocab/order';
 import { CheckStatus, code, OrderStatus, type Code } from './codes';
 
 /** The marker of a physical order in a list row's top line. */
@@ -15,6 +21,17 @@ const statusPicturePaths: Record<StatusPicture, string> = {
   fake: '/storage/app/images/false-jd.png',
   diamonds: '/storage/app/images/back-drill.png',
   cannotJudge: '/storage/app/images/unable-judge.png',
+};
+
+/** What each status picture says, for those who cannot see it. */
+export const statusPictureTexts: Record<StatusPicture, string> = {
+  waiting: orderStatusTexts[State.waiting]!,
+  inProgress: orderStatusTexts[State.appraising]!,
+  photosNeeded: orderStatusTexts[State.photosNeeded]!,
+  genuine: verdictTexts[Verdict.genuine]!,
+  fake: verdictTexts[Verdict.fake]!,
+  diamonds: verdictTexts[Verdict.diamonds]!,
+  cannotJudge: verdictTexts[Verdict.cannotJudge]!,
 };
 
 /** The status pictures as full addresses, resolved once when a page loads. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../../src/App';
+import { firstScreenShown } from '../../../src/common/app/firstScreen';
 import { trimRegionTree } from '../../../src/common/app/region';
 import { deliverNewIntent, navigateTo } from '../../../src/runtime';
 import { FakeServer, type ScriptFor } from '../../../src/runtime/double';
@@ -45,15 +46,13 @@ describe('deep links', () => {
     expect(t.top().options).toEqual(query);
   });
 
-  it.each([
-    ['zorvane://?id=5&form=1'],
-    ['zorvane://?form=1'],
-    ['zorvane://form=1&id=88'],
-    ['zorvane://?form=3&id=88'],
-  ])('%s opens nothing', async (link) => {
-    const t = await start(link);
-    expect(t.stack()).toEqual(['pages/home/index']);
-  });
+  it.each([['zorvane://?id=5&form=1'], ['zorvane://?form=1'], ['zorvane://form=1&id=88'], ['zorvane://?form=3&id=88']])(
+    '%s opens nothing',
+    async (link) => {
+      const t = await start(link);
+      expect(t.stack()).toEqual(['pages/home/index']);
+    },
+  );
 
   it('logs an unreadable link with the shortcut prefix', async () => {
     await start('zorvane://nothing-here');
@@ -85,18 +84,21 @@ describe('region tree', () => {
     expect(trimRegionTree(tree)).toEqual([node('X'), node('Y', [node('P2')])]);
   });
 
-  it('stores the trimmed tree as city at launch', async () => {
+  it('asks for the tree once the home feed has answered, and stores it trimmed as city', async () => {
     const data = [node('中国', [node('请选择'), node('北京', [node('请选择'), node('北京市', [node('东城区')])])])];
-    await start(undefined, FakeServer.untyped({ code: 200, message: '', data }));
+    const t = await start(undefined, FakeServer.untyped({ code: 200, message: '', data }));
+    expect(t.server.calls('api/area/get_area_info_new')).toEqual([]);
+    firstScreenShown();
+    await t.flush();
     expect(App.globalData.city).toEqual([node('中国', [node('北京', [node('北京市', [node('东城区')])])])]);
   });
 
-  it.each([
-    [FakeServer.untyped({ code: 500, message: 'x', data: [node('中国', [node('A')])] })],
-    [FakeServer.lost()],
-  ])('keeps city empty when the tree does not come (%j)', async (answer) => {
-    const t = await start(undefined, answer);
-    expect(App.globalData.city).toEqual([]);
-    expect(t.loadingShown()).toBe(false);
-  });
+  it.each([[FakeServer.untyped({ code: 500, message: 'x', data: [node('中国', [node('A')])] })], [FakeServer.lost()]])(
+    'keeps city empty when the tree does not come (%j)',
+    async (answer) => {
+      const t = await start(undefined, answer);
+      expect(App.globalData.city).toEqual([]);
+      expect(t.loadingShown()).toBe(false);
+    },
+  );
 });

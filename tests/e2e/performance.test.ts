@@ -1,0 +1,162 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../server/auth/sessions';
+import { e, openApp, useE2E } from './support';
+
+// Budgets by bytes and request counts hold on any machine. A long task depends on how busy the
+// machine is: the committed limit leaves room for a loaded CI machine (LONG_TASK_LIMIT_MS sets
+// the strict 50 ms of a quiet one).
+const firstRowBytes = 100 * 1024;
+const firstRowRequests = 50;
+const longTaskLimit = Number(process.env.LONG_TASK_LIMIT_MS ?? 250);
+const listRows = 1000;
+
+useE2E();
+
+/** Records when the first feed card shows and every long task, from the page's first script on. */
+const watchPage = () => {
+  const w = window as unknown as { firstRowAt?: number; longTasks: number[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_changes, observer) => {
+    if (document.querySelector('.order-card')) {
+      w.firstRowAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('the first screen', () => {
+  it(`reaches the home tab's first feed row within ${firstRowBytes / 1024} KiB compressed and ${firstRowRequests} requests`, async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await context.addInitScript(watchPage);
+    const page = await context.newPage();
+    await page.goto(`${e.address}index.html`);
+    await page.waitForFunction(() => (window as unknown as { firstRowAt?: number }).firstRowAt !== undefined);
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((r) => r.name.includes('get_area_info_new')),
+    );
+    const { early, feedEnd, laterStarts } = await page.evaluate(() => {
+      const at = (window as unknown as { firstRowAt: number }).firstRowAt;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.startTime < at,
+      );
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const feed = all.find((r) => r.name.includes('get_index_order_new'))!;
+      const later = all.filter((r) => /get_area_info_new|shop_info|icon-.*\.css/.test(r.name));
+      return {
+        early: [nav, ...resources].map((r) => ({
+          url: r.name,
+          encoded: r.encodedBodySize,
+          decoded: r.decodedBodySize,
+        })),
+        feedEnd: feed.responseEnd,
+        laterStarts: later.map((r) => r.startTime),
+      };
+    });
+    // the compressed bodies, as they cross the network (headers aside)
+    const bytes = early.reduce((sum, r) => sum + r.encoded, 0);
+    console.log(`first feed row: ${early.length} requests, ${(bytes / 1024).toFixed(1)} KiB compressed`);
+    expect(bytes).toBeLessThanOrEqual(firstRowBytes);
+    expect(early.length).toBeLessThanOrEqual(firstRowRequests);
+    // Scripts and styles leave compressed; the region tree, the update check and the icon font wait for the feed.
+    const text = early.filter((r) => /\.(js|css)$/.test(r.url) && r.decoded > 2048);
+    expect(text.length).toBeGreaterThan(0);
+    for (const r of text) expect(r.encoded, r.url).toBeLessThan(r.decoded * 0.6);
+    expect(laterStarts.length).toBeGreaterThan(0);
+    for (const at of laterStarts) expect(at).toBeGreaterThanOrEqual(feedEnd);
+    await context.close();
+  });
+});
+
+describe('a long order list', () => {
+  let token = '';
+  let customerId = 0;
+
+  beforeAll(() => {
+    const db = e.server.db;
+    customerId = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
+    token = createSession(db, customerId);
+    const model = db
+      .prepare(
+        `SELECT o.* FROM orders o WHERE o.user_id = ? AND EXISTS (SELECT 1 FROM order_pictures p WHERE p.order_id = o.id)
+         ORDER BY o.id LIMIT 1`,
+      )
+      .get(customerId) as Record<string, unknown> & { id: number };
+    const picture = db
+      .prepare('SELECT u.* FROM order_pictures p JOIN uploads u ON u.id = p.upload_id WHERE p.order_id = ? LIMIT 1')
+      .get(model.id) as { path: string; mime: string; size: number };
+    const order = db.prepare(
+      `INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, gname, content, price_cents, order_status, check_status, add_time, paid_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 5, 1, ?, ?)`,
+    );
+    const upload = db.prepare(
+      "INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, 'order', ?, ?, ?, ?, ?)",
+    );
+    const attach = db.prepare('INSERT INTO order_pictures (upload_id, order_id, batch, sort) VALUES (?, ?, 0, 0)');
+    db.transaction(() => {
+      for (let i = 1; i <= listRows; i += 1) {
+        const at = Number(model.add_time) - i * 60_000;
+        const id = order.run(
+          `77${String(i).padStart(8, '0')}`,
+          customerId,
+          model.type,
+          model.link_id,
+          model.cat_name,
+          model.gname,
+          `第${i}件`,
+          model.price_cents,
+          at,
+          at,
+        ).lastInsertRowid;
+        const picId = upload.run(
+          customerId,
+          `long-list-${i}.png`,
+          picture.path,
+          picture.mime,
+          picture.size,
+          at,
+        ).lastInsertRowid;
+        attach.run(picId, id);
+      }
+    })();
+  });
+
+  it(`pages through ${listRows} rows and scrolls them with no long task over ${longTaskLimit} ms`, async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await context.addInitScript(watchPage);
+    const page = await context.newPage();
+    await page.goto(`${e.address}index.html`);
+    await page.evaluate(
+      (value) => localStorage.setItem('zorvane:userinfo', value),
+      JSON.stringify({ token, user_id: customerId }),
+    );
+    await openApp(page, e.address, '#/user/pages/user/idntity_list');
+    const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
+    const rows = () => list.locator('.order').count();
+    await expect.poll(rows).toBeGreaterThan(0);
+    // What loading the page cost is not the list's.
+    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
+    const body = list.locator('.zv-page__body');
+    let shown = await rows();
+    while (shown < listRows) {
+      // Through the rows to the end, as a finger would, so the list sees it leave the bottom first.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(rows, { timeout: 10_000 }).toBeGreaterThan(shown);
+      shown = await rows();
+    }
+    for (const to of [0, 0.5, 1, 0.25, 0.75]) {
+      await body.evaluate((el, at) => el.scrollTo(0, el.scrollHeight * at), to);
+      await page.waitForTimeout(50);
+    }
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    console.log(`${shown} rows: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms`);
+    expect(shown).toBeGreaterThanOrEqual(listRows);
+    expect(Math.max(0, ...tasks)).toBeLessThanOrEqual(longTaskLimit);
+    await context.close();
+    // a hundred pages, each a round trip: a busy machine needs the time
+  }, 180_000);
+});
