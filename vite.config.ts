@@ -8,7 +8,7 @@ import { ownFontsOnly } from './build/ownFontsOnly';
 // asset address is relative to index.html.
 // In the dev loop (`npm run dev`) Vite serves the app and passes the server's own paths on to the stand-in server.
 const apiServer = process.env.ZORVANE_API_URL ?? 'http://127.0.0.1:8081';
-const serverPaths = '^/(api|storage|image|dev|site)/';
+const serverPaths = '^/(api|storage|image|dev|site|kefu|download)/';
 
 const subPackageFolder = /[\\/]src[\\/](user|pages_one)[\\/]/;
 

@@ -6,7 +6,9 @@ import { loggerOptions } from './http/logging';
 import { callerPlugin } from './plugins/caller';
 import { certificatesPlugin } from './plugins/certificates';
 import { compressionPlugin } from './plugins/compression';
+import { customerServicePlugin } from './plugins/customerService';
 import { databasePlugin } from './plugins/database';
+import { downloadPlugin } from './plugins/download';
 import { fallbacksPlugin } from './plugins/fallbacks';
 import { formBodyPlugin } from './plugins/formBody';
 import { multipartPlugin } from './plugins/multipart';
@@ -15,6 +17,7 @@ import { outboxPlugin } from './plugins/outbox';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { defaultWebRoot, staticFilesPlugin } from './plugins/staticFiles';
 import area from './routes/area';
+import article from './routes/article';
 import cloud from './routes/cloud';
 import community from './routes/community';
 import dev from './routes/dev';
@@ -44,6 +47,8 @@ export interface ServerOptions {
   maxPicturePixels?: number;
   /** Origins besides this server's that the app may load pictures from, call and show in web views. */
   trustedOrigins?: string[];
+  /** The customer-service chat; this server's stand-in under /kefu/ by default. */
+  kefuUrl?: string;
   /** Where request logs go: standard output unless given a stream, or off with false. */
   log?: false | { write(line: string): void };
   /** The largest picture and video a post takes, in bytes; 10 and 50 MB by default. */
@@ -54,6 +59,7 @@ export interface ServerOptions {
 /** One route module per URL family, named after it; paths match without regard to case. */
 const routeFamilies = [
   area,
+  article,
   cloud,
   community,
   dev,
@@ -82,10 +88,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     postPictureBytes: opts.postPictureBytes ?? defaultPostLimits.postPictureBytes,
     postVideoBytes: opts.postVideoBytes ?? defaultPostLimits.postVideoBytes,
     maxPicturePixels: opts.maxPicturePixels ?? defaultMaxPicturePixels,
+    kefuUrl: opts.kefuUrl ?? '',
   });
 
   await app.register(securityHeadersPlugin, {
-    trustedOrigins: [...(opts.trustedOrigins ?? []), opts.webSiteUrl ?? ''],
+    trustedOrigins: [...(opts.trustedOrigins ?? []), opts.webSiteUrl ?? '', opts.kefuUrl ?? ''],
   });
   await app.register(compressionPlugin);
   await app.register(databasePlugin, { dataDir: opts.dataDir, demo: opts.demo });
@@ -98,6 +105,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     await app.register(outboxPlugin);
     await app.register(livenessPlugin);
   }
+  await app.register(customerServicePlugin);
+  await app.register(downloadPlugin);
   await app.register(certificatesPlugin, { dir: join(opts.dataDir, 'certificates') });
   await app.register(staticFilesPlugin, {
     uploadsDir: join(opts.dataDir, 'uploads'),

@@ -20,6 +20,8 @@ export interface ServerConfig {
   maxPicturePixels: number;
   /** origins besides this server's that the app may load pictures from, call and show in its web views */
   trustedOrigins: string[];
+  /** the customer-service chat; "" for this server's stand-in under /kefu/ */
+  kefuUrl: string;
 }
 
 export const defaultMaxPicturePixels = 40_000_000;
@@ -57,6 +59,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    kefuUrl: env.ZORVANE_KEFU_URL ?? '',
   };
 }
 
@@ -65,7 +68,13 @@ declare module 'fastify' {
     /** the settings the handlers read */
     config: Pick<
       ServerConfig,
-      'demo' | 'webSiteUrl' | 'rechargeMaxCents' | 'postPictureBytes' | 'postVideoBytes' | 'maxPicturePixels'
+      | 'demo'
+      | 'webSiteUrl'
+      | 'rechargeMaxCents'
+      | 'postPictureBytes'
+      | 'postVideoBytes'
+      | 'maxPicturePixels'
+      | 'kefuUrl'
     >;
   }
 }

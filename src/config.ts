@@ -9,7 +9,7 @@ function folder(set: string | undefined): string | undefined {
 }
 
 function platformSetting(set: string | undefined): PlatformName | undefined {
-  return set === 'android' || set === 'ios' ? set : undefined;
+  return set === 'android' || set === 'ios' || set === 'other' ? set : undefined;
 }
 
 const CAMERA_PROMPT_TITLE = '申请相机，相册权限授权提示说明：';
@@ -37,7 +37,23 @@ export const config = {
   send_msg_pic_tishi: CAMERA_PROMPT_TEXT,
   /** the brand named at the head of the home tab's headline */
   homeBrand: env.VITE_ZORVANE_HOME_BRAND || '奢侈品',
-  /** where the update prompt sends an iOS user */
+  /**
+   * The customer-service chat shown until the server names its own: the outside
+   * chat with the app's access id, the app's address and short name as the
+   * chat's origin, the language and further parameters (agent group, peer).
+   */
+  get kefuUrl(): string {
+    if (env.VITE_ZORVANE_KEFU_URL) return env.VITE_ZORVANE_KEFU_URL;
+    const query = new URLSearchParams({
+      channel: 'zorvane-app',
+      origin: appAddress(),
+      site: 'Zorvane',
+      lang: 'zh-cn',
+      params: JSON.stringify({ group: 'appraisal', peer: 'app' }),
+    });
+    return `${this.baseUrl}kefu/index.html?${query}`;
+  },
+  /** the app's store page, where the update prompt and the download page send an iOS user */
   appStoreUrl: env.VITE_ZORVANE_APPSTORE_URL || 'https://apps.apple.com/cn/search?term=Zorvane',
   /** the web site, whose certificate pages are its address followed by "certe-" and the code; this server stands in under "site/" */
   get webSiteUrl(): string {

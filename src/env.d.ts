@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_ZORVANE_DOWNLOAD_URL?: string;
   readonly VITE_ZORVANE_LIVENESS_HOSTS?: string;
   readonly VITE_ZORVANE_RECHARGE_MAX?: string;
+  readonly VITE_ZORVANE_KEFU_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 // Every endpoint by its path, for callers that name a call by its path: the
 // app's request client and the test servers.
 import type * as area from './area';
+import type * as article from './article';
 import type * as cloud from './cloud';
 import type * as community from './community';
 import type * as dev from './dev';
@@ -18,6 +19,7 @@ import type { AnswerOf, Endpoint, FieldsOf } from '../endpoint';
 
 type Family =
   | typeof area
+  | typeof article
   | typeof cloud
   | typeof community
   | typeof dev

@@ -1,7 +1,8 @@
 // The user family (`User` and `user` alike): the signed-in user's card and
 // counters, a wallet recharge order, the address book, the account settings
 // (the profile, the avatar, phone, e-mail and password changes, privacy
-// switches and home region), password recovery and real-name verification.
+// switches and home region), password recovery, real-name verification, the
+// customer-service chat's address and the request to remove the account.
 import { answer, endpoint } from '../endpoint';
 import { emailAddress, optionalText, pageNumber, switchFlag, text, trimmedText, wholeNumber } from '../fields';
 import type { Address } from '../vocab/address';
@@ -271,4 +272,17 @@ export const get_user_live_status = endpoint({
   path: 'api/user/get_user_live_status',
   fields: {},
   answer: answer<Omit<RealNameResult, 'msg'>>(),
+});
+/** The customer-service chat's address for the caller. */
+export const get_kefu_link = endpoint({
+  path: 'api/user/get_kefu_link',
+  fields: {},
+  answer: answer<{ kefu_link: string }>(),
+});
+
+/** Files the caller's request to remove the account; refused while one is waiting. */
+export const account_remove = endpoint({
+  path: 'api/user/account_remove',
+  fields: {},
+  answer: answer<null>(),
 });

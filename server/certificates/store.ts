@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { dayText } from '../content/displayTime';
 import { orderTitle } from '../ordering/orders';
 import { CheckStatus, orderStatusTexts, verdictTexts } from '../../contract/vocab/order';
 import { certificateFontFiles } from './font';
@@ -51,13 +52,6 @@ export interface PictureOrder {
 /** The detail page of the web build for an order: what shared links and QR codes open. */
 function shareLink(baseUrl: string, orderId: number): string {
   return `${baseUrl}index.html#/pages/user/idents_detail?id=${orderId}`;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function dayText(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** Writes aside and moves in place, so the file server never hands out half a picture. */

@@ -55,3 +55,21 @@ export function isOwnPicture(request: FastifyRequest, src: string): boolean {
     return false;
   }
 }
+
+/**
+ * The customer-service chat for a caller (a setting; this server stands in for
+ * the outside chat under /kefu/): the chat group and the caller as its peer
+ * travel in `params`.
+ */
+export function customerServiceAddress(request: FastifyRequest, userId: number | null): string {
+  const set = request.server.config.kefuUrl;
+  if (set) return set;
+  const query = new URLSearchParams({
+    channel: 'zorvane-app',
+    origin: serverAddress(request),
+    site: 'Zorvane',
+    lang: 'zh-cn',
+    params: JSON.stringify({ group: 'appraisal', peer: userId === null ? 'guest' : `user-${userId}` }),
+  });
+  return `${serverAddress(request)}kefu/index.html?${query}`;
+}

@@ -121,3 +121,9 @@ export function announcementsPage(
     .all(limit, offset) as AnnouncementRow[];
   return { rows, total };
 }
+
+/** One announcement with its body, as the article page shows it; null when there is none. */
+export function announcementById(db: Database.Database, id: number): (AnnouncementRow & { content: string }) | null {
+  const row = db.prepare('SELECT id, tag_name, title, content, created_at FROM announcements WHERE id = ?').get(id);
+  return (row as (AnnouncementRow & { content: string }) | undefined) ?? null;
+}

@@ -339,7 +339,11 @@ export default apiRoutes((api) => {
 
   api.handle(identity.get_site_info, ({ db, request }) => {
     const info = siteInfo(db);
-    return ok({ ...info, logo: imageAddress(request, info.logo) });
+    return ok({
+      ...info,
+      logo: imageAddress(request, info.logo),
+      apk_link_an: imageAddress(request, info.apk_link_an),
+    });
   });
 
   // ---- follows ----

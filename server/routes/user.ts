@@ -3,11 +3,13 @@ import { homeOf, saveHome } from '../account/homeRegion';
 import { privacyOf, savePrivacy } from '../account/privacy';
 import { profileOf, readProfileChange, saveProfileChange } from '../account/profile';
 import { changeEmail, changeLoginPassword, changePayPassword, changePhone } from '../account/security';
+import { fileAccountRemoval } from '../auth/accountRemovals';
 import { phoneTarget } from '../auth/accounts';
 import { recoverPassword } from '../auth/recovery';
 import { isExpert, isManager } from '../auth/users';
 import { apiRoutes } from '../http/api';
-import { headAddress, imageAddress } from '../http/addresses';
+import { dayText } from '../content/displayTime';
+import { customerServiceAddress, headAddress, imageAddress } from '../http/addresses';
 import { ok, signedIn } from '../http/envelope';
 import { callerToken, requestFields } from '../http/fields';
 import { namedUser } from '../messages/peers';
@@ -24,7 +26,7 @@ import { existingUser } from '../social/follows';
 import { followPage, shownTo } from '../social/people';
 
 // `User/...` and `user/...` alike: the user's card and counters, a recharge order, the address book,
-// the account settings, password recovery and real-name checks.
+// the account settings, password recovery, real-name checks, the customer-service chat and account removal.
 
 const changed = () => ok(null, '修改成功');
 
@@ -175,5 +177,17 @@ export default apiRoutes((api) => {
   api.handle(user.save_user_home, ({ db, user: caller, fields }) => {
     saveHome(db, signedIn(caller).id, fields.area_id);
     return ok(null, '保存成功');
+  });
+
+  /** The customer-service chat, with the caller as the chat's peer. */
+  api.handle(user.get_kefu_link, ({ user: caller, request }) =>
+    ok({ kefu_link: customerServiceAddress(request, caller?.id ?? null) }),
+  );
+
+  /** Files the caller's removal request once; while it waits, a second one is refused with its date. */
+  api.handle(user.account_remove, ({ db, user: caller }) => {
+    const filing = fileAccountRemoval(db, signedIn(caller).id, Date.now());
+    if (!filing.filed) refuse(`您已于${dayText(filing.since)}提交注销申请,管理员将在15个工作日内处理,请耐心等待`, 409);
+    return ok(null, '您的注销申请已经提交到管理员,请等待审核');
   });
 });

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { seedBrands } from './brands';
+import { seedDemoAnnouncements } from './announcements';
 import { seedCatalogue } from './catalogue';
 import { seedCountries } from './countries';
+import { seedDocuments } from './documents';
 import { demoAccountSummary, seedDemoAccounts } from './demoAccounts';
 import { seedDemoMessages } from './demoMessages';
 import { seedDemoOrders } from './demoOrders';
@@ -26,6 +28,7 @@ const seedSteps: SeedStep[] = [
   // After the catalogue: each brand's link copies its category's default link.
   { name: 'brands', demoOnly: false, apply: seedBrands },
   { name: 'countries', demoOnly: false, apply: seedCountries },
+  { name: 'documents', demoOnly: false, apply: (db) => seedDocuments(db) },
   { name: 'demo-accounts', demoOnly: true, apply: seedDemoAccounts },
   // After the demo accounts: it gives the demo customer a balance and a payment password.
   { name: 'demo-wallet', demoOnly: true, apply: seedDemoWallet },
@@ -33,6 +36,8 @@ const seedSteps: SeedStep[] = [
   { name: 'demo-orders', demoOnly: true, apply: (db) => seedDemoOrders(db) },
   // After the demo accounts and the catalogue: mailed-in orders in each shipping state.
   { name: 'demo-physical-orders', demoOnly: true, apply: (db) => seedDemoPhysicalOrders(db) },
+  // Older than the message center's own announcements, and stored before them.
+  { name: 'demo-announcements', demoOnly: true, apply: (db) => seedDemoAnnouncements(db) },
   // After the demo orders: an interaction concerns one of them.
   { name: 'demo-messages', demoOnly: true, apply: (db) => seedDemoMessages(db) },
   // After the demo accounts: the community's posts.

@@ -8,6 +8,11 @@ function searchParam(name: string): string | null {
   return new URLSearchParams(window.location.search).get(name);
 }
 
+/** Without a setting, an iPhone's browser is iOS and any other browser stands in for an Android phone. */
+function systemOfBrowser(): PlatformName {
+  return /iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : 'android';
+}
+
 async function answerOf(res: Response): Promise<HttpAnswer> {
   return { statusCode: res.status, text: await res.text() };
 }
@@ -81,8 +86,8 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     },
     appAddress: () => new URL('.', window.location.href.split('#')[0]).href,
     platform: () => {
-      const wanted = (searchParam('platform') ?? options.platform ?? 'android').toLowerCase();
-      return wanted === 'ios' ? 'ios' : 'android';
+      const wanted = (searchParam('platform') ?? options.platform ?? systemOfBrowser()).toLowerCase();
+      return wanted === 'ios' || wanted === 'other' ? wanted : 'android';
     },
     launchOptions(): LaunchOptions {
       return launchLink ? { launcher: 'scheme', args: launchLink } : { launcher: 'icon', args: '' };
@@ -122,6 +127,10 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
         input.addEventListener('cancel', () => done([]), { once: true });
         input.click();
       });
+    },
+    userAgent: () => navigator.userAgent,
+    setBrowserAddress(url) {
+      window.location.href = url;
     },
     hideSplash() {
       document.getElementById('splash')?.remove();

@@ -6,3 +6,4 @@ export { default as RichText } from './RichText.vue';
 export { default as Swiper } from './Swiper.vue';
 export { default as VideoPlayer } from './VideoPlayer.vue';
 export { default as WebView } from './WebView.vue';
+export { sanitizeHtml } from './sanitize';

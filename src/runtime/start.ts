@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import { registerApp, type AppObject } from './app';
+import { noteHidden } from './browserPage';
 import { installHost } from './host';
 import { configureLocation } from './location';
 import { configurePages, openFirstPages, type PageLoader } from './navigation';
@@ -33,7 +34,10 @@ export async function startApp(options: StartOptions): Promise<VueApp> {
   configureApp(options.settings);
   configurePages(options.pages);
   registerApp(options.app);
-  options.host.onHidden(() => options.app.onHide?.call(options.app));
+  options.host.onHidden(() => {
+    noteHidden();
+    options.app.onHide?.call(options.app);
+  });
   const vue = createApp(RuntimeRoot);
   vue.mount(options.mountPoint);
   const firstPages = openFirstPages();

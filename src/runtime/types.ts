@@ -76,7 +76,8 @@ export class TransportError extends Error {
   }
 }
 
-export type PlatformName = 'android' | 'ios';
+/** The phone's system; "other" for a browser on a computer or another system. */
+export type PlatformName = 'android' | 'ios' | 'other';
 
 export interface LaunchOptions {
   /** "scheme" when the app was started through its URL scheme */
@@ -134,4 +135,8 @@ export interface Host {
   onHidden(listener: () => void): void;
   /** the system's file chooser; resolves with no files when the user cancels */
   pickFiles(req: FilePickRequest): Promise<PickedFile[]>;
+  /** the browser's user-agent text */
+  userAgent(): string;
+  /** points the browser tab at an address: a link of an app's scheme, or a file to download */
+  setBrowserAddress(url: string): void;
 }

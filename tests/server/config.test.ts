@@ -15,6 +15,7 @@ describe('server settings', () => {
       postVideoBytes: 50 * 1024 * 1024,
       maxPicturePixels: 40_000_000,
       trustedOrigins: [],
+      kefuUrl: '',
     });
   });
 
@@ -44,7 +45,7 @@ describe('server settings', () => {
     expect(readConfig(env, argv).demo).toBe(demo);
   });
 
-  it('reads the port, the address, the data folder and the web site', () => {
+  it('reads the port, the address, the data folder, the web site and the customer-service chat', () => {
     const config = readConfig(
       {
         PORT: '8091',
@@ -53,6 +54,7 @@ describe('server settings', () => {
         ZORVANE_WEB_SITE_URL: 'https://example.test/',
         ZORVANE_MAX_PICTURE_PIXELS: '1000000',
         ZORVANE_TRUSTED_ORIGINS: 'https://img.example.test, https://verify.example.test',
+        ZORVANE_KEFU_URL: 'https://chat.example.test/room',
       },
       [],
     );
@@ -63,6 +65,7 @@ describe('server settings', () => {
       webSiteUrl: 'https://example.test/',
       maxPicturePixels: 1_000_000,
       trustedOrigins: ['https://img.example.test', 'https://verify.example.test'],
+      kefuUrl: 'https://chat.example.test/room',
     });
   });
 });

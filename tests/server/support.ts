@@ -12,7 +12,15 @@ export function tempDataDir(): string {
 type TestServerOptions = Partial<
   Pick<
     ServerOptions,
-    'dataDir' | 'webRoot' | 'demo' | 'log' | 'postPictureBytes' | 'postVideoBytes' | 'webSiteUrl' | 'trustedOrigins'
+    | 'dataDir'
+    | 'webRoot'
+    | 'demo'
+    | 'log'
+    | 'postPictureBytes'
+    | 'postVideoBytes'
+    | 'webSiteUrl'
+    | 'trustedOrigins'
+    | 'kefuUrl'
   >
 >;
 

@@ -3,6 +3,8 @@ import { TransportError } from '../types';
 import type { FakeServer, RecordedRequest } from './fakeServer';
 
 export const TEST_APP_ADDRESS = 'http://app.test/';
+export const TEST_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
 
 export interface TestHostOptions {
   server: FakeServer;
@@ -11,6 +13,8 @@ export interface TestHostOptions {
   /** the address the app is opened at, e.g. "/pages/user/idents_detail?id=5" */
   address?: string;
   storage?: Map<string, string>;
+  /** the browser's user-agent text; a phone browser's by default */
+  userAgent?: string;
 }
 
 export interface TestHost extends Host {
@@ -22,6 +26,9 @@ export interface TestHost extends Host {
   splashHidden: boolean;
   hide(): void;
   setPlatform(p: PlatformName): void;
+  setUserAgent(text: string): void;
+  /** every address the browser tab was pointed at, oldest first */
+  browserAddresses: string[];
   memory: Map<string, string>;
   /** every request of the file chooser, oldest first */
   picks: FilePickRequest[];
@@ -68,6 +75,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
   const memory = options.storage ?? new Map<string, string>();
   const hiddenListeners: (() => void)[] = [];
   let platform = options.platform ?? 'android';
+  let agent = options.userAgent ?? TEST_USER_AGENT;
   const queuedPicks: (PickedFile[] | null)[] = [];
   let waitingPick: ((files: PickedFile[]) => void) | null = null;
   const host: TestHost = {
@@ -75,6 +83,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     addresses: [],
     exits: 0,
     openedUrls: [],
+    browserAddresses: [],
     splashHidden: false,
     storage: {
       getItem: (k) => (memory.has(k) ? memory.get(k)! : null),
@@ -107,6 +116,11 @@ export function createTestHost(options: TestHostOptions): TestHost {
     appAddress: () => TEST_APP_ADDRESS,
     platform: () => platform,
     setPlatform: (p) => void (platform = p),
+    userAgent: () => agent,
+    setUserAgent: (text) => void (agent = text),
+    setBrowserAddress(url) {
+      host.browserAddresses.push(url);
+    },
     launchOptions: () => options.launch ?? { launcher: 'icon', args: '' },
     showAddress(hash) {
       host.addresses.push(hash);

@@ -9,6 +9,8 @@ export type Role = 'customer' | 'appraiser' | 'manager';
 export const anybody = new Set(
   [
     'api/area/get_area_info_new',
+    // the terms and the privacy policy open from the sign-in pages
+    'api/article/detail',
     'api/community/get_chat_face',
     'api/post/getlist',
     'api/post/detail',
@@ -47,6 +49,8 @@ export const anybody = new Set(
     'api/Public/findpass',
     'api/Public/findpass_email',
     'api/user/get_user_id',
+    // the chat's address; a signed-in caller is named in it as the chat's peer
+    'api/user/get_kefu_link',
     'api/User/get_user_info_v3',
     // a password reset by a code sent to the account's phone
     'api/User/find_pass',
