@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['tests/e2e/**/*.test.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A busy machine draws late: a page's answer, a toast or a countdown's first tick may come after a second.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
   },
 });
