@@ -19,7 +19,13 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['tests/server/**/*.test.ts'],
+          // Password hashing and picture decoding are slow on purpose; a busy machine slows them further.
+          testTimeout: 20_000,
+        },
       },
     ],
   },
