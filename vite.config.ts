@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
 import { precompress } from './scripts/precompress';
 import { ownFontsOnly } from './build/ownFontsOnly';
+import { ownKitIcons } from './build/ownKitIcons';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
@@ -35,9 +36,30 @@ function subPackageChunk(id: string, ctx: ChunkingContext, path = new Set<string
   return chunk;
 }
 
+const firstScreen = new WeakMap<ChunkingContext, Map<string, boolean>>();
+
+/**
+ * Whether the entry reaches a module through static imports alone: such a module runs before
+ * the first screen anyway, so it goes into one chunk with the others instead of a dozen small
+ * shared chunks, each a request of its own on a slow network.
+ */
+function onFirstScreen(id: string, ctx: ChunkingContext, path = new Set<string>()): boolean {
+  const known = firstScreen.get(ctx) ?? firstScreen.set(ctx, new Map()).get(ctx)!;
+  if (known.has(id)) return known.get(id)!;
+  const info = path.has(id) ? null : ctx.getModuleInfo(id);
+  if (!info) return false;
+  if (info.isEntry) return true;
+  path.add(id);
+  const reached = info.importers.some((importer) => onFirstScreen(importer, ctx, path));
+  path.delete(id);
+  // An answer found inside a cycle may depend on a module still on the path; keep only sure ones.
+  if (reached || !path.size) known.set(id, reached);
+  return reached;
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [ownKitIcons(), vue(), precompress()],
   css: { postcss: { plugins: [ownFontsOnly()] } },
   server: { proxy: { [serverPaths]: { target: apiServer } } },
   build: {
@@ -56,7 +78,7 @@ export default defineConfig({
         // components) stay out of it, or the first screen would have to load it.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: subPackageChunk }],
+          groups: [{ name: subPackageChunk }, { name: (id, ctx) => (onFirstScreen(id, ctx) ? 'app' : null) }],
         },
       },
     },

@@ -49,7 +49,7 @@ const App: ZorvaneApp = {
   onLaunch() {
     this.checkArguments();
     onNewIntent(() => this.checkArguments());
-    // The region tree and the kit's icon font wait until the home feed has answered.
+    // The region tree and the Chinese web font wait until the home feed has answered.
     afterFirstScreen(() => {
       this.getCity();
       void loadDeferredStyles();

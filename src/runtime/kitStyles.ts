@@ -1,6 +1,6 @@
-// The UI kit's styles that the first screen needs. The kit's icon font and the
-// Chinese web font are large, so the app loads them once its first screen is
-// drawn (loadDeferredStyles).
+// The UI kit's styles that the first screen needs, with the icons its controls draw
+// (our own drawings; the build keeps the kit's icon font out). The Chinese web font is
+// large, so the app loads it once its first screen is drawn (loadDeferredStyles).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';
@@ -12,8 +12,9 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
+import './kitIcons.css';
 
 export function loadDeferredStyles(): Promise<unknown> {
   // The Chinese web font, split by unicode range: only the pieces a screen uses are fetched.
-  return Promise.all([import('vant/es/icon/index.css'), import('@fontsource/noto-sans-sc/400.css')]);
+  return import('@fontsource/noto-sans-sc/400.css');
 }

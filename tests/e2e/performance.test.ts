@@ -45,7 +45,7 @@ describe('the first screen', () => {
       );
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const feed = all.find((r) => r.name.includes('get_index_order_new'))!;
-      const later = all.filter((r) => /get_area_info_new|shop_info|icon-.*\.css/.test(r.name));
+      const later = all.filter((r) => /get_area_info_new|shop_info|noto-sans-sc.*\.css/.test(r.name));
       return {
         early: [nav, ...resources].map((r) => ({
           url: r.name,
@@ -61,12 +61,44 @@ describe('the first screen', () => {
     console.log(`first feed row: ${early.length} requests, ${(bytes / 1024).toFixed(1)} KiB compressed`);
     expect(bytes).toBeLessThanOrEqual(firstRowBytes);
     expect(early.length).toBeLessThanOrEqual(firstRowRequests);
-    // Scripts and styles leave compressed; the region tree, the update check and the icon font wait for the feed.
+    // Scripts and styles leave compressed; the region tree, the update check and the web font wait for the feed.
     const text = early.filter((r) => /\.(js|css)$/.test(r.url) && r.decoded > 2048);
     expect(text.length).toBeGreaterThan(0);
     for (const r of text) expect(r.encoded, r.url).toBeLessThan(r.decoded * 0.6);
     expect(laterStarts.length).toBeGreaterThan(0);
     for (const at of laterStarts) expect(at).toBeGreaterThanOrEqual(feedEnd);
+    // One script and one style sheet of the app's own carry the first screen (the loader aside).
+    const own = early.filter((r) => /\/assets\/[^/]+\.(js|css)$/.test(r.url) && r.decoded > 2048);
+    expect(own.filter((r) => r.url.endsWith('.js'))).toHaveLength(1);
+    expect(own.filter((r) => r.url.endsWith('.css'))).toHaveLength(1);
+    await context.close();
+  });
+
+  it("draws the kit's icons from the app's own drawings, without the kit's icon font", async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await openApp(page, e.address);
+    const drawn = await page.evaluate(() => {
+      const names = ['success', 'fail', 'cross', 'clear', 'photo', 'photo-fail'];
+      const icons = names.map((name) => {
+        const icon = document.createElement('i');
+        icon.className = `van-icon van-icon-${name}`;
+        icon.style.fontSize = '30px';
+        document.body.appendChild(icon);
+        const before = getComputedStyle(icon, '::before');
+        const box = icon.getBoundingClientRect();
+        const drawing = before.getPropertyValue('mask-image') || before.getPropertyValue('-webkit-mask-image');
+        icon.remove();
+        return { name, drawing: drawing.startsWith('url("data:image/svg+xml'), width: box.width, height: box.height };
+      });
+      const faces = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule).map((rule) => rule.cssText),
+      );
+      return { icons, kitFont: faces.some((face) => face.includes('vant-icon')) };
+    });
+    for (const icon of drawn.icons)
+      expect(icon, icon.name).toEqual({ name: icon.name, drawing: true, width: 30, height: 30 });
+    expect(drawn.kitFont).toBe(false);
     await context.close();
   });
 });
