@@ -1,4 +1,4 @@
-import { reactive, ref, toRefs } from 'vue';
+import { provide, reactive, ref, toRefs, type InjectionKey, type UnwrapNestedRefs } from 'vue';
 import type { PayoutAccount, PayoutAccountChange, PayoutBank, PayoutKind } from '../../../contract/api/userinfo';
 import { navigateTo, showToast } from '../../runtime';
 import { RequestClient, type ApiResponse } from '../request';
@@ -97,8 +97,15 @@ export function savePayoutAccount(page: SavingState, http: RequestClient, fields
  * What the two change pages share: the holder and the phone, the dialling codes, the
  * code sender, the agreement and its dialog, and the save. The code goes to the phone
  * the user's account is registered with, which is what the server checks it against.
+ * The page's `PayoutChangeForm` draws the shared rows from the same state.
  */
 export function usePayoutChangeForm(kind: PayoutKind) {
+  const page = payoutChangeState(kind);
+  provide(payoutChangeKey, reactive(page));
+  return page;
+}
+
+function payoutChangeState(kind: PayoutKind) {
   const http = new RequestClient();
   const { countrys, getcountrys } = useCountryCodes();
   const sender = useInstantCodeSender(resendLabel);
@@ -158,3 +165,8 @@ export function usePayoutChangeForm(kind: PayoutKind) {
     },
   };
 }
+
+/** A change page's state as its `PayoutChangeForm` reads and writes it. */
+export type PayoutChange = UnwrapNestedRefs<ReturnType<typeof payoutChangeState>>;
+
+export const payoutChangeKey: InjectionKey<PayoutChange> = Symbol('payout change form');
