@@ -24,6 +24,7 @@ export { getStorageSync, setStorageSync, removeStorageSync } from './storage';
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 export { appSettings } from './settings';
 export { loadDeferredStyles } from './kitStyles';
+export { watchListViewport, type ListViewport } from './listViewport';
 export { checkPermission, requestPermissions, requestAndroidPermission, openAppSettings, type PermissionRequestAnswer } from './permissions';
 export { chooseImage, chooseVideo, previewImage, type ChooseImageOptions, type ChosenImages, type SizeType, type SourceType } from './media';
 export type { EditorContext, EditorImage } from './editor';

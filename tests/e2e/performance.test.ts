@@ -9,6 +9,8 @@ const firstRowBytes = 100 * 1024;
 const firstRowRequests = 50;
 const longTaskLimit = Number(process.env.LONG_TASK_LIMIT_MS ?? 250);
 const listRows = 1000;
+/** However long the list, only the rows about the screen are in the page. */
+const drawnRowsLimit = 40;
 
 useE2E();
 
@@ -122,7 +124,7 @@ describe('a long order list', () => {
       .get(model.id) as { path: string; mime: string; size: number };
     const order = db.prepare(
       `INSERT INTO orders (order_sn, user_id, type, link_id, cat_name, gname, content, price_cents, order_status, check_status, add_time, paid_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 5, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const upload = db.prepare(
       "INSERT INTO uploads (user_id, kind, file_name, path, mime, size, created_at) VALUES (?, 'order', ?, ?, ?, ?, ?)",
@@ -131,6 +133,8 @@ describe('a long order list', () => {
     db.transaction(() => {
       for (let i = 1; i <= listRows; i += 1) {
         const at = Number(model.add_time) - i * 60_000;
+        // Every third order is refunded before any verdict: no action bar, so a shorter row.
+        const refunded = i % 3 === 0;
         const id = order.run(
           `77${String(i).padStart(8, '0')}`,
           customerId,
@@ -140,6 +144,8 @@ describe('a long order list', () => {
           model.gname,
           `第${i}件`,
           model.price_cents,
+          refunded ? 16 : 5,
+          refunded ? 0 : 1,
           at,
           at,
         ).lastInsertRowid;
@@ -156,7 +162,7 @@ describe('a long order list', () => {
     })();
   });
 
-  it(`pages through ${listRows} rows and scrolls them with no long task over ${longTaskLimit} ms`, async () => {
+  it(`pages through ${listRows} rows and scrolls them with no long task over ${longTaskLimit} ms, drawing at most ${drawnRowsLimit}`, async () => {
     const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await context.addInitScript(watchPage);
     const page = await context.newPage();
@@ -167,26 +173,68 @@ describe('a long order list', () => {
     );
     await openApp(page, e.address, '#/user/pages/user/idntity_list');
     const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
-    const rows = () => list.locator('.order').count();
-    await expect.poll(rows).toBeGreaterThan(0);
+    const body = list.locator('.zv-page__body');
+    /** rows loaded, as the drawn rows report the list's length */
+    const loaded = async () => Number((await list.locator('[aria-setsize]').first().getAttribute('aria-setsize')) ?? 0);
+    const drawn = () => list.locator('.order').count();
+    /** Lets the list draw and measure what the last step showed: two frames, whatever their length. */
+    const settle = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    /** The first row whose top is on screen: its place in the list and its top. */
+    const rowOnScreen = () =>
+      body.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll<HTMLElement>('[aria-posinset]')].find(
+          (r) => r.getBoundingClientRect().top >= top,
+        )!;
+        return { at: row.getAttribute('aria-posinset'), top: row.getBoundingClientRect().top };
+      });
+    await expect.poll(loaded).toBeGreaterThan(0);
     // What loading the page cost is not the list's.
     await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
-    const body = list.locator('.zv-page__body');
-    let shown = await rows();
+    let shown = await loaded();
+    const mostDrawn = [await drawn()];
     while (shown < listRows) {
       // Through the rows to the end, as a finger would, so the list sees it leave the bottom first.
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await settle();
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(rows, { timeout: 10_000 }).toBeGreaterThan(shown);
-      shown = await rows();
+      await settle();
+      const before = await rowOnScreen();
+      await expect.poll(loaded).toBeGreaterThan(shown);
+      await settle();
+      // The appended page goes below: the row on screen stays where it was.
+      const after = await rowOnScreen();
+      expect(after.at).toBe(before.at);
+      expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+      shown = await loaded();
+      mostDrawn.push(await drawn());
     }
+    // Every row grows, as with a font that arrives late: the heights remembered for rows not
+    // drawn now are wrong until they are drawn again.
+    await page.addStyleTag({ content: '.order { margin-bottom: 40px; }' });
     for (const to of [0, 0.5, 1, 0.25, 0.75]) {
       await body.evaluate((el, at) => el.scrollTo(0, el.scrollHeight * at), to);
-      await page.waitForTimeout(50);
+      await settle();
+      mostDrawn.push(await drawn());
+      if (to === 0) continue;
+      // Upwards into rows never drawn, whose heights were guessed: the row on screen moves with the finger.
+      const before = await rowOnScreen();
+      await body.evaluate((el) => el.scrollBy(0, -300));
+      await settle();
+      const moved = await body.evaluate(
+        (el, at) => el.querySelector(`[aria-posinset="${at}"]`)?.getBoundingClientRect().top,
+        before.at,
+      );
+      expect(moved, `row ${before.at}`).toBeDefined();
+      expect(Math.abs(moved! - before.top - 300)).toBeLessThanOrEqual(1);
     }
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    console.log(`${shown} rows: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms`);
+    console.log(
+      `${shown} rows: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms; at most ${Math.max(...mostDrawn)} rows drawn`,
+    );
     expect(shown).toBeGreaterThanOrEqual(listRows);
+    expect(Math.max(...mostDrawn)).toBeLessThanOrEqual(drawnRowsLimit);
     expect(Math.max(0, ...tasks)).toBeLessThanOrEqual(longTaskLimit);
     await context.close();
     // a hundred pages, each a round trip: a busy machine needs the time

@@ -1,7 +1,7 @@
 // What the three order lists share: the tab rows (which status each tab asks
 // for, the counter field it shows, which tab a page's `index` query names) and
 // the composables of their loading, dialogs and row controls.
-import { reactive, ref, toRef, type Ref } from 'vue';
+import { reactive, ref, shallowRef, toRef, type Ref } from 'vue';
 import { stopPullDownRefresh } from '../../runtime';
 import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type VerdictDialog } from './actions';
 import { loadOrderCounts, type CounterRole } from './counts';
@@ -97,7 +97,8 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
   const index = ref(0);
   /** unset only for an `index` that names no tab; every order is asked for then */
   const order_status = ref<number | undefined>(0);
-  const list = ref([]) as Ref<Row[]>;
+  // Rows are replaced, never changed in place: a page of rows costs no deep proxies.
+  const list = shallowRef<Row[]>([]);
   const tabs = ref(source.tabs());
   const dialog = ref<OrderListDialog>('');
   /** the back arrow, the physical-order marker and the status pictures, resolved once the page loads */
@@ -159,6 +160,10 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
     },
     get_data,
     get_order_count,
+    /** Changes one row where it stands, as a new row. */
+    updateRow(row: Row, changes: Partial<Row>) {
+      list.value = list.value.map((r) => (r === row ? { ...r, ...changes } : r));
+    },
     reload,
     /** The pull-down refresh: page 1 again, with the counters. */
     refresh() {

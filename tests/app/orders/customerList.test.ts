@@ -128,7 +128,7 @@ describe('rows', () => {
   it('shows three buttons and the rest under "更多"; one menu opens at a time and a tap elsewhere closes it', async () => {
     const full = { type: 2, order_status: 5, check_status: 1, ship_status: 3 };
     t = await openPage(serverWith([orderRow(full), orderRow(full)]), ROUTE);
-    expect(texts(t, '.order:first-child .order-btn')).toEqual(['查看证书', '隐藏订单', '寄出']);
+    expect(texts(t, '[aria-posinset="1"] .order-btn')).toEqual(['查看证书', '隐藏订单', '寄出']);
     const toggles = () => [...t.element.querySelectorAll<HTMLElement>('.action-bar__more-toggle')];
     toggles()[0].click();
     await t.flush();
@@ -278,13 +278,13 @@ describe('shipping and the return leg', () => {
       serverWith([orderRow({ type: 2, ship_status: 1, wuliu: { '1': sent } }), orderRow({ type: 2 })]),
       ROUTE,
     );
-    click(t, '.order:first-child .order-btn', '寄出');
+    click(t, '[aria-posinset="1"] .order-btn', '寄出');
     await t.flush();
     expect(inputValue()).toBe('SF100');
     expect(texts(t, '.shipping__courier')).toEqual(['顺丰速运']);
     click(t, '.shipping__close');
     await t.flush();
-    [...t.element.querySelectorAll<HTMLElement>('.order:nth-child(2) .order-btn')]
+    [...t.element.querySelectorAll<HTMLElement>('[aria-posinset="2"] .order-btn')]
       .find((b) => b.textContent?.trim() === '寄出')!
       .click();
     await t.flush();
