@@ -1,7 +1,7 @@
 // What the three order lists share: the tab rows (which status each tab asks
 // for, the counter field it shows, which tab a page's `index` query names) and
 // the composables of their loading, dialogs and row controls.
-import { reactive, ref, shallowRef, toRef, type Ref } from 'vue';
+import { computed, reactive, ref, shallowRef, toRef, type Ref } from 'vue';
 import { stopPullDownRefresh } from '../../runtime';
 import { orderDialogs, sendOrderAction, toastAnswer, verdictDialogOf, type VerdictDialog } from './actions';
 import { loadOrderCounts, type CounterRole } from './counts';
@@ -136,6 +136,14 @@ export function useOrderList<P extends OrderListPath, Row = AnswerRow<AnswerAt<P
 
   return {
     ...paging,
+    /** what the list's frame draws: tabs, rows and pictures */
+    frame: computed(() => ({
+      tabs: tabs.value,
+      current: index.value,
+      rows: list.value,
+      answered: answered.value,
+      pics: pics.value,
+    })),
     index,
     order_status,
     list,

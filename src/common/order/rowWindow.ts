@@ -72,8 +72,8 @@ export interface RowRange {
 export function rowsAround(tops: readonly number[], band: Band): RowRange {
   const n = tops.length - 1;
   if (n <= 0) return { start: 0, end: 0 };
-  const start = rowAt(tops, Math.max(0, band.top - band.height));
-  const bottom = band.top + 2 * band.height;
-  const end = Math.max(start + 1, Math.min(n, rowAt(tops, bottom) + 1));
-  return { start: Math.min(start, n - 1), end };
+  // past the end, the last row stays drawn
+  const start = Math.min(n - 1, rowAt(tops, Math.max(0, band.top - band.height)));
+  const end = Math.min(n, Math.max(start, rowAt(tops, band.top + 2 * band.height)) + 1);
+  return { start, end };
 }
