@@ -1,4 +1,4 @@
-import { reactive, ref, toRefs } from 'vue';
+import { computed, reactive, ref, toRefs } from 'vue';
 import type { FieldsAt } from '../../../contract/api/byPath';
 import { showToast } from '../../runtime';
 import { emptyReplyState, replyState, setCommentZan, type Comment } from '../../common/social/commentThread';
@@ -207,9 +207,23 @@ export function usePostDetail() {
     });
   }
 
+  /** What the page hands its `PostDetailBody`: the post, the follow button, the thread and their taps. */
+  const postBody = computed(() => ({
+    detail: state.detail,
+    posterId: state.posterId,
+    follow: showsFollow(state.posterId, storedUser()?.user_id),
+    following: state.if_look,
+    comments: state.comments,
+    recordCount: state.record_count,
+    onLook: look,
+    onReply: replyBtn,
+    onZan: comment_zan,
+  }));
+
   return {
     ...toRefs(state),
     chatRoom,
+    postBody,
     load,
     get_data,
     look_search,
