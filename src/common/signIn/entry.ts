@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue';
+import { provide, reactive, ref, watch, type InjectionKey, type UnwrapNestedRefs } from 'vue';
 import { bracketCountingLabel, useCodeSender, type CodeCall } from './codeSender';
 import { useCountryCodes, type CountryCode, type CountryLabels } from './countryCodes';
 import { isEmail } from './isEmail';
@@ -20,6 +20,12 @@ const http = new RequestClient();
  * takes an e-mail address, and the dialling-code label hides while it is one.
  */
 export function useSignInEntry(options: CountryLabels & { emailOrPhone?: boolean } = {}) {
+  const entry = signInEntryState(options);
+  provide(signInEntryKey, reactive(entry));
+  return entry;
+}
+
+function signInEntryState(options: CountryLabels & { emailOrPhone?: boolean }) {
   const phone = ref('');
   const show_country = ref(true);
   const handlePhoneInput = () => {
@@ -28,6 +34,11 @@ export function useSignInEntry(options: CountryLabels & { emailOrPhone?: boolean
   if (options.emailOrPhone) watch(phone, handlePhoneInput);
   return { phone, show_country, handlePhoneInput, isEmail, ...useCountryCodes(options) };
 }
+
+/** The entry as the page's `SignInEntry` row reads and writes it. */
+export type SignInEntryState = UnwrapNestedRefs<ReturnType<typeof signInEntryState>>;
+
+export const signInEntryKey: InjectionKey<SignInEntryState> = Symbol('sign-in entry');
 
 /** The agreement row (`radioClick`) and `link`, which opens its two links and the page's own. */
 export function useAgreement() {
