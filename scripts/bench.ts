@@ -1,5 +1,6 @@
 // Measures each list endpoint against the demo data and against the large data
-// (`npm run seed:large`): `npm run bench [-- seconds connections]`. Prints the
+// (`npm run seed:large`): `npm run bench [-- seconds connections name]`, where a name
+// measures only the endpoints whose name holds it. Prints the
 // requests per second and the median time of each, side by side. Not a test:
 // the figures depend on the machine and on what else runs on it.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,6 +11,9 @@ import { join } from 'node:path';
 
 const seconds = Number(process.argv[2] ?? 10);
 const connections = Number(process.argv[3] ?? 50);
+/** Only the endpoints whose name holds this text, when given. */
+const only = process.argv[4] ?? '';
+const port = Number(process.env.PORT ?? 8199);
 
 interface Target {
   name: string;
@@ -18,7 +22,7 @@ interface Target {
   query?: Record<string, string | number>;
 }
 
-const targets: Target[] = [
+const endpoints: Target[] = [
   { name: 'home feed', path: 'api/identity/get_index_order_new', as: 'customer' },
   { name: 'own orders', path: 'api/identity/get_user_orders', as: 'customer', query: { page: 1 } },
   { name: 'own orders p.20', path: 'api/identity/get_user_orders', as: 'customer', query: { page: 20 } },
@@ -47,6 +51,8 @@ const targets: Target[] = [
   { name: 'interactions', path: 'api/community/get_msg_list', as: 'customer', query: { page: 1, type: 'guan' } },
 ];
 
+const targets = endpoints.filter((t) => t.name.includes(only));
+
 const phones = { customer: '13800000001', appraiser: '13800000002', manager: '13800000003' };
 
 const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -69,7 +75,7 @@ const url = (path: string, query: Record<string, string | number>) =>
 
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['dist-server/main.js', '--demo'], {
-    env: { ...process.env, PORT: String(port), ZORVANE_DATA: dataDir, ZORVANE_LOG: '0' },
+    env: { ...process.env, PORT: String(port), ZORVANE_DATA: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ready, fail) => {
@@ -132,8 +138,8 @@ try {
   await run('build-server.ts');
   await run('seed-large.ts', join(work, 'large'));
   console.log(`${connections} connections, ${seconds} s per endpoint`);
-  const demo = await measure(join(work, 'demo'), 8199);
-  const large = await measure(join(work, 'large'), 8199);
+  const demo = await measure(join(work, 'demo'), port);
+  const large = await measure(join(work, 'large'), port);
   const pad = (s: string | number, n: number) => String(s).padStart(n);
   console.log(
     `${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`,

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultMaxPicturePixels, defaultPostLimits, defaultRechargeMaxCents } from './config';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, requestLog } from './http/logging';
 import { callerPlugin } from './plugins/caller';
 import { certificatesPlugin } from './plugins/certificates';
 import { compressionPlugin } from './plugins/compression';
@@ -78,6 +78,7 @@ const routeFamilies = [
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; db: Database.Database }> {
   const app = Fastify({
     logger: opts.log === false ? false : loggerOptions(opts.log),
+    logController: requestLog(),
     // API families are written both ways in the app (`User` and `user`).
     routerOptions: { caseSensitive: false },
   });

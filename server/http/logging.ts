@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 function pathOnly(url: string): string {
   const query = url.indexOf('?');
@@ -23,3 +23,20 @@ export function loggerOptions(stream?: { write(line: string): void }): FastifySe
     },
   };
 }
+
+/**
+ * One line for each request, when it is answered, with its method, path, status and
+ * time, in place of Fastify's two (one when it comes, one when it is answered):
+ * writing a log line costs about as much as the rest of a small answer.
+ */
+class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+export const requestLog = () => new AnsweredRequestLog();

@@ -6,7 +6,22 @@ import type { OrderRecord } from './orders';
 /** The feed shows this many of the newest appraisals. */
 const feedSize = 20;
 
-export interface FeedOrder extends OrderRecord {
+/** What a card of the public appraisals shows of its order. */
+const cardColumns = [
+  'id',
+  'user_id',
+  'cat_name',
+  'gname',
+  'content',
+  'order_status',
+  'check_status',
+  'comment_num',
+  'add_time',
+] as const satisfies readonly (keyof OrderRecord)[];
+// Only these: reading every column of each row costs more than the rest of the query.
+const cardSelect = cardColumns.map((column) => `o.${column}`).join(', ');
+
+export interface FeedOrder extends Pick<OrderRecord, (typeof cardColumns)[number]> {
   nickname: string;
   avatar: string;
   zan_num: number;
@@ -32,7 +47,7 @@ function publicOrderPage(
 ): FeedOrder[] {
   return db
     .prepare(
-      `SELECT o.*, u.nickname, u.avatar, ${firstImageColumn('o')} AS first_image,
+      `SELECT ${cardSelect}, u.nickname, u.avatar, ${firstImageColumn('o')} AS first_image,
          (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num,
          EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current
        ${publicOrders(where)}

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -19,12 +19,13 @@ function originOf(address: string): string | null {
  * views come from this origin and the `trustedOrigins` (the API and image
  * servers when they are elsewhere, the web site of the certificate pages, the
  * verification pages). Another origin cannot frame the app.
+ * The headers are worked out once, at start: the Fastify wrapper of the same
+ * middleware builds it again for every request.
  */
 export const securityHeadersPlugin = fp<{ trustedOrigins: string[] }>(
   async (app, opts) => {
     const trusted = [...new Set(opts.trustedOrigins.map(originOf).filter((o): o is string => o !== null))];
-    await app.register(helmet, {
-      global: true,
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -52,6 +53,7 @@ export const securityHeadersPlugin = fp<{ trustedOrigins: string[] }>(
       // Served over plain HTTP on a developer's machine: a transport policy would only mislead.
       strictTransportSecurity: false,
     });
+    app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
   },
   { name: 'security-headers' },
 );

@@ -42,6 +42,17 @@ describe('request log', () => {
     expect(log).not.toContain('token=');
   });
 
+  it('writes one line for each request, once answered, with its path, status and time', async () => {
+    lines.length = 0;
+    await server.app.inject({ method: 'GET', url: '/api/identity/get_index_order_new' });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!)).toMatchObject({
+      req: { method: 'GET', path: '/api/identity/get_index_order_new' },
+      res: { status: 200 },
+      responseTime: expect.any(Number),
+    });
+  });
+
   it('answers a failing handler with a 500 envelope and logs the fault', async () => {
     const response = await server.app.inject({
       method: 'POST',
