@@ -74,7 +74,7 @@ const url = (path: string, query: Record<string, string | number>) =>
   `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['dist-server/main.js', '--demo'], {
+  const server = spawn(process.execPath, ['dist-server/main.cjs', '--demo'], {
     env: { ...process.env, PORT: String(port), ZORVANE_DATA: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

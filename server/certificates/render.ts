@@ -1,6 +1,10 @@
-import { renderAsync } from '@resvg/resvg-js';
-import QRCode from 'qrcode';
+import type * as resvgPackage from '@resvg/resvg-js';
+import type qrcodePackage from 'qrcode';
+import { onFirstUse } from '../firstUse';
 import { fontFamily } from './font';
+
+const renderer = onFirstUse<typeof resvgPackage>('@resvg/resvg-js');
+const qrCodes = onFirstUse<typeof qrcodePackage>('qrcode');
 
 /**
  * The pictures the server draws: the certificate of a genuine order and the
@@ -17,7 +21,7 @@ function xml(text: string): string {
 
 /** A QR code as one SVG path of dark modules, `size` wide, its top left at (x, y). */
 function qrPath(text: string, x: number, y: number, size: number): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const qr = qrCodes().create(text, { errorCorrectionLevel: 'M' });
   const count = qr.modules.size;
   // Four modules of quiet zone around the code, as scanners expect.
   const cell = size / (count + 8);
@@ -107,7 +111,7 @@ export function sharePictureSvg(s: SharePictureContent): string {
 
 /** Renders on the thread pool, so the event loop goes on answering meanwhile. */
 export async function renderPng(svgText: string, fontFiles: string[]): Promise<Buffer> {
-  const rendered = await renderAsync(svgText, {
+  const rendered = await renderer().renderAsync(svgText, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: fontFamily, sansSerifFamily: fontFamily },
     fitTo: { mode: 'original' },
   });

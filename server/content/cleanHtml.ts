@@ -1,4 +1,5 @@
-import sanitizeHtml from 'sanitize-html';
+import type sanitizeHtml from 'sanitize-html';
+import { onFirstUse } from '../firstUse';
 
 /**
  * Cleans HTML written in the app's composer before it is stored: text, line
@@ -23,6 +24,8 @@ const safeSize = /^\d{1,4}(?:px|%)?$/;
 const safeClass = /^[\w -]{0,100}$/;
 
 const ownPathOnly = (src: string) => storagePath.test(src);
+
+const sanitizer = onFirstUse<typeof sanitizeHtml>('sanitize-html');
 
 function options(pictureAllowed: (src: string) => boolean): sanitizeHtml.IOptions {
   return {
@@ -70,5 +73,5 @@ function options(pictureAllowed: (src: string) => boolean): sanitizeHtml.IOption
 }
 
 export function cleanHtml(html: string, cleanOptions: CleanOptions = {}): string {
-  return sanitizeHtml(html, options(cleanOptions.pictureAllowed ?? ownPathOnly));
+  return sanitizer()(html, options(cleanOptions.pictureAllowed ?? ownPathOnly));
 }

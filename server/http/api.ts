@@ -61,16 +61,61 @@ declare module 'fastify' {
   }
 }
 
+type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope>;
+
+/** A server's endpoint handlers by their path in lower case, and the folders of paths that have a route. */
+interface Endpoints {
+  handlers: Map<string, RouteHandler>;
+  folders: Set<string>;
+}
+
+/** By the HTTP server, which every plugin context of one app shares. */
+const endpointsOfServer = new WeakMap<object, Endpoints>();
+
+/** A path without its last part ("api/identity/page_order_detail" → "api/identity"), in lower case. */
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/')).toLowerCase();
+
+/**
+ * Each folder of endpoint paths is one route that finds the endpoint by the
+ * path's last part: the router builds a matcher for every route's every
+ * method at start, and one route per endpoint made that most of the start-up.
+ * A path of the folder that names no endpoint is not found.
+ */
+function routeEndpoint(app: FastifyInstance, path: string, handler: RouteHandler): void {
+  let endpoints = endpointsOfServer.get(app.server);
+  if (!endpoints) endpointsOfServer.set(app.server, (endpoints = { handlers: new Map(), folders: new Set() }));
+  const { handlers, folders } = endpoints;
+  if (handlers.has(path.toLowerCase())) throw new Error(`Two handlers for one endpoint: ${path}`);
+  handlers.set(path.toLowerCase(), handler);
+  const folder = folderOf(path);
+  if (folders.has(folder)) return;
+  folders.add(folder);
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'POST'],
+    url: `/${folder}/:name`,
+    // The app calls with GET and POST only.
+    exposeHeadRoute: false,
+    bodyLimit: apiBodyLimit,
+    config: { envelope: true },
+    handler: async (request, reply) => {
+      const found = handlers.get(`${folder}/${request.params.name.toLowerCase()}`);
+      return found ? found(request, reply) : reply.callNotFound();
+    },
+  });
+}
+
 export function createApiRegistrar(app: FastifyInstance): ApiRegistrar {
-  const route = (endpoint: Endpoint, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope>) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url: `/${endpoint.path}`,
-      // An upload's body is limited by the multipart plugin instead.
-      bodyLimit: endpoint.upload ? undefined : apiBodyLimit,
-      config: { envelope: true },
-      handler,
-    });
+  const route = (endpoint: Endpoint, handler: RouteHandler) =>
+    endpoint.upload
+      ? app.route({
+          method: ['GET', 'POST'],
+          url: `/${endpoint.path}`,
+          exposeHeadRoute: false,
+          // An upload's body is limited by the multipart plugin instead.
+          config: { envelope: true },
+          handler,
+        })
+      : routeEndpoint(app, endpoint.path, handler);
   return {
     handle(endpoint, handler) {
       route(endpoint, async (request) => {

@@ -1,4 +1,6 @@
-import sharp, { type Metadata } from 'sharp';
+import type sharpPackage from 'sharp';
+import type { Metadata } from 'sharp';
+import { onFirstUse } from '../firstUse';
 import { JobQueue } from '../jobs/queue';
 
 /**
@@ -10,7 +12,7 @@ import { JobQueue } from '../jobs/queue';
  */
 
 // The decoder runs on the thread pool; its own cache would only hold memory here.
-sharp.cache(false);
+const decoder = onFirstUse<typeof sharpPackage>('sharp', (loaded) => loaded.cache(false));
 
 /** The pictures' own formats, by the decoder's name. */
 const formats = {
@@ -52,7 +54,7 @@ async function decode(content: Buffer, maxPixels: number): Promise<DecodedPictur
   let meta: Metadata;
   try {
     // Reads the header only: the declared size is judged before any pixel is unpacked.
-    meta = await sharp(content, { limitInputPixels: false }).metadata();
+    meta = await decoder()(content, { limitInputPixels: false }).metadata();
   } catch {
     return 'notPicture';
   }
@@ -61,7 +63,7 @@ async function decode(content: Buffer, maxPixels: number): Promise<DecodedPictur
   if (meta.width * (meta.pageHeight ?? meta.height) * pages > maxPixels) return 'tooManyPixels';
 
   const animated = meta.format === 'gif' || meta.format === 'webp';
-  const input = () => sharp(content, { limitInputPixels: maxPixels, failOn: 'error', animated });
+  const input = () => decoder()(content, { limitInputPixels: maxPixels, failOn: 'error', animated });
   try {
     const upright = input().rotate();
     const encoded =
@@ -73,7 +75,7 @@ async function decode(content: Buffer, maxPixels: number): Promise<DecodedPictur
             ? upright.webp({ quality: 85 })
             : upright.gif();
     const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
-    const thumb = await sharp(content, { limitInputPixels: maxPixels, failOn: 'error' })
+    const thumb = await decoder()(content, { limitInputPixels: maxPixels, failOn: 'error' })
       .rotate()
       .resize(thumbSize, thumbSize, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 75 })
@@ -92,7 +94,7 @@ export function decodePicture(content: Buffer, maxPixels: number): Promise<Decod
 /** The small copy of a kept picture, made anew from it (for pictures kept before small copies were made). */
 export function thumbOf(content: Buffer, maxPixels: number): Promise<Buffer> {
   return decoding.run(() =>
-    sharp(content, { limitInputPixels: maxPixels, failOn: 'error' })
+    decoder()(content, { limitInputPixels: maxPixels, failOn: 'error' })
       .rotate()
       .resize(thumbSize, thumbSize, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 75 })
@@ -106,7 +108,7 @@ const drawnPhoto = { width: 600, height: 450 };
 /** A kept picture as a JPEG of the share picture's photo box, filled and cut to it, for the renderer. */
 export function pictureForDrawing(file: string, maxPixels: number): Promise<Buffer> {
   return decoding.run(() =>
-    sharp(file, { limitInputPixels: maxPixels, failOn: 'error' })
+    decoder()(file, { limitInputPixels: maxPixels, failOn: 'error' })
       .rotate()
       .resize(drawnPhoto.width, drawnPhoto.height, { fit: 'cover' })
       .jpeg({ quality: 85 })

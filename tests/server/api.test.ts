@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answer, endpoint } from '../../contract/endpoint';
 import { createSession } from '../../server/auth/sessions';
+import { createApiRegistrar } from '../../server/http/api';
+import { ok } from '../../server/http/envelope';
 import { startTestServer } from './support';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -46,6 +49,18 @@ describe('API families', () => {
       message: expect.any(String),
       data: userId,
     });
+  });
+
+  it.each(['api/user/missing', 'api/User/get_user_id/more', 'api/user/'])(
+    'answers %s, a path of a family that names no endpoint, as unknown',
+    async (path) => {
+      expect(await server.call(path, { type: 1 }, token)).toEqual({ code: 404, message: '接口不存在', data: null });
+    },
+  );
+
+  it('refuses a second handler for an endpoint, whatever the case of its path', () => {
+    const again = endpoint({ path: 'api/USER/get_user_id', fields: {}, answer: answer<null>() });
+    expect(() => createApiRegistrar(server.app).handle(again, () => ok(null))).toThrow(/two handlers/i);
   });
 
   it('answers GET as well as POST', async () => {
