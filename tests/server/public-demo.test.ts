@@ -114,6 +114,15 @@ describe('one-key sign-in', () => {
 });
 
 describe('demo physical orders', () => {
+  /** The demo picture files of each category. */
+  const pictureOf: Record<string, string> = {
+    箱包: 'bags',
+    腕表: 'watches',
+    鞋靴: 'shoes',
+    饰品: 'jewellery',
+    服饰: 'clothing',
+  };
+
   it('gives the demo customer a mailed-in order in each shipping state, with the legs it has and a picture of its category', () => {
     const rows = demo.db
       .prepare(
@@ -134,24 +143,10 @@ describe('demo physical orders', () => {
     expect(rows.map((r) => r.ship_status)).toEqual([0, 1, 2, 3, 4]);
     expect(rows.map((r) => r.legs)).toEqual([null, '1', '1', '1,2', '1,2']);
     expect(rows.find((r) => r.ship_status === 2)).toMatchObject({ order_status: 4, is_buchong: 1 });
-    const pictureOf: Record<string, string> = {
-      箱包: 'bags',
-      腕表: 'watches',
-      鞋靴: 'shoes',
-      饰品: 'jewellery',
-      服饰: 'clothing',
-    };
     for (const r of rows) expect(r.path).toContain(`/demo/${pictureOf[r.cat_name]}-`);
   });
 
   it('shows on every demo order a picture of its own category', () => {
-    const pictureOf: Record<string, string> = {
-      箱包: 'bags',
-      腕表: 'watches',
-      鞋靴: 'shoes',
-      饰品: 'jewellery',
-      服饰: 'clothing',
-    };
     const rows = demo.db
       .prepare(
         `SELECT o.cat_name, p.path FROM orders o JOIN order_pictures op ON op.order_id = o.id JOIN uploads p ON p.id = op.upload_id
