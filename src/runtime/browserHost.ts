@@ -132,6 +132,10 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     setBrowserAddress(url) {
       window.location.href = url;
     },
+    restart(address) {
+      window.history.replaceState(null, '', `#${address}`);
+      window.location.reload();
+    },
     hideSplash() {
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');

@@ -7,7 +7,8 @@ import { formatQuery, resolveUrl } from './pageUrl';
 import { appSettings, routeEntry } from './settings';
 import type { Query, RouteEntry } from './types';
 import PendingPage from './PendingPage.vue';
-import { hideLoading } from './ui';
+import { TRANSPORT_FAILURE_TEXT } from './taps';
+import { hideLoading, showToast } from './ui';
 
 /** One page on screen or kept under another. */
 export interface PageEntry {
@@ -75,10 +76,56 @@ export function getCurrentPages(): PageHandle[] {
   return pages.stack.map(handle);
 }
 
+function addressOf(route: string, query: Query): string {
+  const q = formatQuery(query);
+  return `/${route}${q ? `?${q}` : ''}`;
+}
+
+/** Routes whose page failed to load in this document. */
+const failedLoads = new Set<string>();
+const PROBE_TIMEOUT = 10000;
+
+/** Whether the server gives any answer at all. */
+async function serverAnswers(): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT);
+  try {
+    await host().send({ url: `${host().appAddress()}index.html`, method: 'HEAD', headers: {} }, controller.signal);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The component of a route's page. A load that fails (no network, the server
+ * down) is told to the user, and the page can be asked for again: the loader
+ * imports afresh on every call. A browser keeps a script that once failed as
+ * failed for the document's life, so when a page fails again while the server
+ * answers, the app starts afresh at that page.
+ */
+async function loadComponent(route: string, query: Query): Promise<Component | undefined> {
+  try {
+    const loaded = await loadPage(route);
+    failedLoads.delete(route);
+    return loaded;
+  } catch (err) {
+    if (failedLoads.has(route) && (await serverAnswers())) {
+      host().restart(addressOf(route, query));
+    } else {
+      failedLoads.add(route);
+      showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' });
+    }
+    throw err;
+  }
+}
+
 async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const def = routeEntry(route);
   if (!def) throw new Error(`no page at route "${route}"`);
-  const loaded = await loadPage(route);
+  const loaded = await loadComponent(route, query);
   const component = loaded ?? PendingPage;
   const entry = { id: ++serial, route, query, def, vm: null, pending: !loaded } as PageEntry;
   // Load and show run as the page is created, before it first renders.
@@ -111,9 +158,7 @@ function unload(entry: PageEntry): void {
 
 function showAddress(): void {
   const top = topPage();
-  if (!top) return;
-  const q = formatQuery(top.query);
-  host().showAddress(`/${top.route}${q ? `?${q}` : ''}`);
+  if (top) host().showAddress(addressOf(top.route, top.query));
 }
 
 function resolveFromTop(url: string) {
@@ -313,6 +358,7 @@ export async function openFirstPages(): Promise<void> {
 
 /** Forgets every page without running hooks; for a fresh start of the test double. */
 export function resetPages(): void {
+  failedLoads.clear();
   pages.stack.splice(0);
   pages.tabs.splice(0);
   pages.refreshing = false;

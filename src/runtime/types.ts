@@ -139,4 +139,6 @@ export interface Host {
   userAgent(): string;
   /** points the browser tab at an address: a link of an app's scheme, or a file to download */
   setBrowserAddress(url: string): void;
+  /** starts the app afresh at a page address ("/route?query"), as after a reload */
+  restart(address: string): void;
 }

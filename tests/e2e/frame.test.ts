@@ -196,3 +196,56 @@ describe('bars and slow answers', () => {
     }
   });
 });
+
+describe('a server that stops answering', () => {
+  const toast = () => page().locator('.zv-toast');
+  const tab = (text: string) => page().locator('.zv-tabbar__item', { hasText: text });
+  /** Every request to the server fails, as with the server stopped, until the returned call restores it. */
+  async function stopServing(match: (url: string) => boolean = () => true): Promise<() => Promise<void>> {
+    const pattern = `${e.address}**`;
+    await page().route(pattern, (route) =>
+      match(route.request().url()) ? route.abort('connectionrefused') : route.fallback(),
+    );
+    return () => page().unroute(pattern);
+  }
+
+  it('a tab whose page failed to load says so, and opens once the server is back', async () => {
+    await openApp(page(), e.address);
+    const restore = await stopServing();
+    try {
+      await tab('动态').tap();
+      await expect.poll(() => toast().innerText()).toBe('网络异常，请稍后重试');
+      // Asked again while the server is still away: the same message, the same page.
+      await toast().waitFor({ state: 'hidden' });
+      await tab('动态').tap();
+      await expect.poll(() => toast().innerText()).toBe('网络异常，请稍后重试');
+      expect(await visibleRoute(page())).toBe('pages/home/index');
+    } finally {
+      await restore();
+    }
+    await tab('动态').tap();
+    await waitForRoute('pages/user/community');
+    await onPage('pages/user/community').locator('.community__card').first().waitFor();
+  });
+
+  it('tab icons that failed to load show once the server is back', async () => {
+    const icons = page().locator('.zv-tabbar img');
+    // A picture that failed is complete with no width; one still on its way is not complete.
+    const drawn = () =>
+      icons.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) => (img.complete ? img.naturalWidth > 0 : 'loading')),
+      );
+    const restore = await stopServing((url) => url.includes('/assets/tabbar_'));
+    try {
+      await openApp(page(), e.address);
+      await expect.poll(drawn).toEqual([false, false, false, false]);
+    } finally {
+      await restore();
+    }
+    await tab('首页').tap();
+    await expect.poll(drawn).toEqual([true, true, true, true]);
+    await tab('分类').tap();
+    await waitForRoute('pages/home/classification');
+    await expect.poll(drawn).toEqual([true, true, true, true]);
+  });
+});

@@ -29,6 +29,8 @@ export interface TestHost extends Host {
   setUserAgent(text: string): void;
   /** every address the browser tab was pointed at, oldest first */
   browserAddresses: string[];
+  /** every address the app was started afresh at, oldest first */
+  restarts: string[];
   memory: Map<string, string>;
   /** every request of the file chooser, oldest first */
   picks: FilePickRequest[];
@@ -84,6 +86,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     exits: 0,
     openedUrls: [],
     browserAddresses: [],
+    restarts: [],
     splashHidden: false,
     storage: {
       getItem: (k) => (memory.has(k) ? memory.get(k)! : null),
@@ -120,6 +123,9 @@ export function createTestHost(options: TestHostOptions): TestHost {
     setUserAgent: (text) => void (agent = text),
     setBrowserAddress(url) {
       host.browserAddresses.push(url);
+    },
+    restart(address) {
+      host.restarts.push(address);
     },
     launchOptions: () => options.launch ?? { launcher: 'icon', args: '' },
     showAddress(hash) {

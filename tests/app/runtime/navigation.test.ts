@@ -9,7 +9,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '../../../src/runtime';
-import { type TestApp } from '../../../src/runtime/double';
+import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { hookLog, recordingPages } from '../support/recordingPage';
 
@@ -158,5 +158,47 @@ describe('pages not built yet', () => {
     const shown = t.element.querySelector('[data-route="user/pages/webview/webview"] .pending-page')!;
     expect(shown.textContent?.trim()).toBe('客服');
     expect(shown.getAttributeNames().some((n) => n.startsWith('data-v-'))).toBe(true);
+  });
+});
+
+describe('a page whose script fails to load', () => {
+  const lostScript = () => new TypeError('Failed to fetch dynamically imported module');
+  /** A loader that fails for one route while `down` holds, as the browser would keep failing it. */
+  function loaderFailing(route: string, failures: { down: boolean; kept: boolean }) {
+    let failed = false;
+    return async (asked: string) => {
+      if (asked === route && (failures.down || (failures.kept && failed))) {
+        failed = true;
+        throw lostScript();
+      }
+      return recordingPages(asked);
+    };
+  }
+
+  it('says so and keeps the page on screen; once the server is back the page opens', async () => {
+    const failures = { down: true, kept: false };
+    t = await startTestApp({ pages: loaderFailing('pages/user/community', failures) });
+    t.server.on('index.html', FakeServer.lost());
+    await expect(switchTab('/pages/user/community')).rejects.toThrow(TypeError);
+    await expect(switchTab('/pages/user/community')).rejects.toThrow(TypeError);
+    expect(t.toasts().map((toast) => toast.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+    expect(t.stack()).toEqual(['pages/home/index']);
+    expect(t.host.restarts).toEqual([]);
+    failures.down = false;
+    await switchTab('/pages/user/community');
+    expect(t.stack()).toEqual(['pages/user/community']);
+  });
+
+  it('starts the app afresh at the page when the browser keeps failing it while the server answers', async () => {
+    const failures = { down: true, kept: true };
+    t = await startTestApp({ pages: loaderFailing('pages/user/idents_detail', failures) });
+    t.server.on('index.html', FakeServer.lost());
+    await expect(navigateTo('/pages/user/idents_detail?id=5')).rejects.toThrow(TypeError);
+    expect(t.host.restarts).toEqual([]);
+    failures.down = false;
+    t.server.on('index.html', FakeServer.raw(200, ''));
+    await expect(navigateTo('/pages/user/idents_detail?id=5')).rejects.toThrow(TypeError);
+    expect(t.host.restarts).toEqual(['/pages/user/idents_detail?id=5']);
+    expect(t.toasts()).toHaveLength(1);
   });
 });
