@@ -3,6 +3,7 @@ import { offersUpdate } from '../../../src/common/app/updateCheck';
 import { config } from '../../../src/config';
 import { getCurrentPages, navigateBack, startPullDownRefresh } from '../../../src/runtime';
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
+import { orderPlaceholder } from '../../../src/common/pictures/placeholder';
 import { startTestApp } from '../support/testApp';
 import { pages } from '../../../src/runtime/navigation';
 import { card, ok, refused } from './support';
@@ -149,6 +150,26 @@ describe('feed', () => {
     startPullDownRefresh();
     await t.flush();
     expect(vm.list.map((c) => c.id)).toEqual([8, 9]);
+  });
+
+  it.each([
+    ['an empty feed', () => ok({ data: [] }), true],
+    ['a feed with cards', () => ok({ data: [card(1)] }), false],
+    ['a refusal', () => refused('busy'), false],
+    ['a lost answer', () => FakeServer.lost(), false],
+    ['an answer still on its way', () => FakeServer.held().reply, false],
+  ] as const)('says "暂无数据" after %s: %s', async (_, reply, empty) => {
+    await start(new FakeServer().on(FEED, reply()));
+    expect(t.element.querySelector('.home__empty')?.textContent ?? null).toBe(empty ? '暂无数据' : null);
+  });
+
+  it('shows our placeholder for an order without a picture and for a picture that fails to load', async () => {
+    await start(new FakeServer().on(FEED, ok({ data: [card(1, { img: '' }), card(2)] })));
+    const [none, broken] = [...t.element.querySelectorAll<HTMLImageElement>('.order-card__img')];
+    expect(none.getAttribute('src')).toBe(orderPlaceholder);
+    expect(broken.getAttribute('src')).toBe('http://img.test/2.png');
+    broken.dispatchEvent(new Event('error'));
+    expect(broken.getAttribute('src')).toBe(orderPlaceholder);
   });
 });
 
