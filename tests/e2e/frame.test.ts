@@ -164,19 +164,46 @@ describe('bars and slow answers', () => {
     await waitForRoute('pages/home/index');
   });
 
-  it("the order list's tab row stays under its bar after scrolling", async () => {
+  // Each page's tab row, under its own bar or under the runtime's; `ready` brings the row on screen.
+  it.each([
+    { route: 'user/pages/user/idntity_list', bar: '.orders__bar', row: '.orders__tabs', content: '.orders' },
+    { route: 'pages/user/community', bar: '.community__bar', row: '.community__tabs', content: '.community' },
+    { route: 'pages/user/messageCenter', bar: '.zv-navbar', row: '.messages__tabs', content: '.messages' },
+    {
+      route: 'pages/home/search',
+      bar: '.zv-navbar',
+      row: '.search__tabs',
+      content: '.search__results',
+      ready: async (shown: Locator) => {
+        await shown.locator('.search__field').fill('包');
+        await shown.locator('.search__button').tap();
+      },
+    },
+    {
+      route: 'user/pages/user/personalHomepage',
+      query: () => `?id=${customerId}`,
+      bar: '.zv-navbar',
+      row: '.home__tabs',
+      content: '.home',
+      // a header of the content, not a bar: it scrolls away
+      scrolled: '.home__head',
+    },
+  ])('the tab row of $route stays under its bar after scrolling', async ({ route, query, bar, row, content, ready, scrolled }) => {
     await signInCustomer();
-    await openApp(page(), e.address, '#/user/pages/user/idntity_list');
-    const list = onPage('user/pages/user/idntity_list');
-    await list.locator('.order').first().waitFor();
-    await list
-      .locator('.orders')
+    await openApp(page(), e.address, `#/${route}${query?.() ?? ''}`);
+    const shown = onPage(route);
+    await ready?.(shown);
+    await shown.locator(row).waitFor();
+    // Content enough to scroll, whatever the lists hold.
+    await shown
+      .locator(content)
       .evaluate((el) => el.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>'));
-    await list.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 800));
-    await expect.poll(() => list.locator('.zv-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    const bar = (await list.locator('.orders__bar').boundingBox())!;
-    expect(bar.y).toBe(0);
-    expect((await list.locator('.orders__tabs').boundingBox())!.y).toBe(bar.y + bar.height);
+    await shown.locator('.zv-page__body').evaluate((el) => el.scrollTo(0, 800));
+    await expect.poll(() => shown.locator('.zv-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const barBox = (await shown.locator(bar).boundingBox())!;
+    expect(barBox.y).toBe(0);
+    expect((await shown.locator(row).boundingBox())!.y).toBe(barBox.y + barBox.height);
+    if (scrolled) expect((await shown.locator(scrolled).boundingBox())!.y).toBeLessThan(0);
   });
 
   it('a pending answer shows the loading indicator late and never holds back the back arrow', async () => {
