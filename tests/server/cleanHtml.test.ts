@@ -63,11 +63,16 @@ describe('cleanHtml on hostile input', () => {
     ['broken attributes', '<img src="/storage/a.png" a="'],
     ['comments', '<!--x-->'],
   ])('cleans %s in time linear in their length', (_kind, unit) => {
+    // The fastest of a few runs: a busy machine only ever adds time, so it stays out of the ratio.
     const time = (n: number) => {
       const html = unit.repeat(n);
-      const start = performance.now();
-      cleanHtml(html);
-      return performance.now() - start;
+      let best = Infinity;
+      for (let run = 0; run < 5; run++) {
+        const start = performance.now();
+        cleanHtml(html);
+        best = Math.min(best, performance.now() - start);
+      }
+      return best;
     };
     time(2000);
     const small = Math.max(time(5000), 1);
