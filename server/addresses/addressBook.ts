@@ -200,13 +200,19 @@ export function keepOrderAddresses(
   for (const [role, a] of Object.entries(picked)) if (a) insert.run({ ...a, order_id: orderId, role });
 }
 
-/** The addresses kept on an order, by role; a role without one is absent. */
-export function orderAddresses(db: Database.Database, orderId: number): Partial<Record<AddressRole, KeptAddress>> {
+/** The addresses kept on each of a page of orders, by role, read at once. */
+export function pageAddresses(
+  db: Database.Database,
+  orderIds: number[],
+): Map<number, Partial<Record<AddressRole, KeptAddress>>> {
   const rows = db
     .prepare(
-      `SELECT role, address_id AS id, consignee, mobile, country, country_code, province, city, district,
-         province_name, city_name, district_name, address FROM order_addresses WHERE order_id = ?`,
+      `SELECT order_id, role, address_id AS id, consignee, mobile, country, country_code, province, city, district,
+         province_name, city_name, district_name, address FROM order_addresses
+       WHERE order_id IN (SELECT value FROM json_each(?))`,
     )
-    .all(orderId) as (KeptAddress & { role: AddressRole })[];
-  return Object.fromEntries(rows.map(({ role, ...a }) => [role, a]));
+    .all(JSON.stringify(orderIds)) as (KeptAddress & { order_id: number; role: AddressRole })[];
+  const kept = new Map<number, Partial<Record<AddressRole, KeptAddress>>>(orderIds.map((id) => [id, {}]));
+  for (const { order_id, role, ...a } of rows) kept.get(order_id)![role] = a;
+  return kept;
 }

@@ -136,24 +136,18 @@ export function conversationsPage(
   limit: number,
   offset: number,
 ): { rows: (ConversationRow & { last: StoredMessage })[]; total: number } {
-  // Each side is read from its own index, grouped by peer as the index holds it.
-  const grouped = `
-    SELECT peer_id, MAX(last_id) AS last_id, SUM(new_num) AS new_num FROM (
-      SELECT to_id AS peer_id, MAX(id) AS last_id, 0 AS new_num FROM chat_messages
-      WHERE from_id = @me AND hidden_by_sender = 0 GROUP BY to_id
-      UNION ALL
-      SELECT from_id, MAX(id), SUM(read_at IS NULL) FROM chat_messages
-      WHERE to_id = @me AND hidden_by_receiver = 0 GROUP BY from_id)
-    WHERE peer_id NOT IN (SELECT target_id FROM blacklist WHERE user_id = @me)
-    GROUP BY peer_id`;
-  const total = db.prepare(`SELECT COUNT(*) FROM (${grouped})`).pluck().get({ me }) as number;
+  // One row per peer, kept by the database on every message written, read or hidden.
+  const listed = `FROM chat_conversations c
+    WHERE c.user_id = @me AND c.last_id IS NOT NULL
+      AND c.peer_id NOT IN (SELECT target_id FROM blacklist WHERE user_id = @me)`;
+  const total = db.prepare(`SELECT COUNT(*) ${listed}`).pluck().get({ me }) as number;
   const rows = db
     .prepare(
-      `SELECT g.peer_id, g.last_id, g.new_num, u.nickname, u.avatar,
-         ${messageColumns('l', 'p')}
-       FROM (${grouped}) g JOIN users u ON u.id = g.peer_id
-         JOIN chat_messages l ON l.id = g.last_id LEFT JOIN uploads p ON p.id = l.upload_id
-       ORDER BY g.last_id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, ${messageColumns('l', 'p')}
+       FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT @limit OFFSET @offset) c
+         JOIN users u ON u.id = c.peer_id JOIN chat_messages l ON l.id = c.last_id
+         LEFT JOIN uploads p ON p.id = l.upload_id
+       ORDER BY c.last_id DESC`,
     )
     .all({ me, limit, offset }) as (ConversationRow & StoredMessage)[];
   return {

@@ -14,8 +14,21 @@ export interface ListAsk {
   page: number;
 }
 
-/** An order as a list row reads it: with the server path of its first picture, "" for none. */
-export type ListedOrder = OrderRecord & { first_image: string };
+/**
+ * An order as a list row reads it: with the server path of its first picture
+ * ("" for none) and its customer's name, picture and phone.
+ */
+export type ListedOrder = OrderRecord & {
+  first_image: string;
+  customer_nickname: string;
+  customer_avatar: string;
+  customer_phone: string | null;
+};
+
+/** The columns of a `ListedOrder` beyond the order's own, of the order `o` and its customer `c`. */
+export const listedColumns = (o = 'o', c = 'c') =>
+  `${firstImageColumn(o)} AS first_image, ${c}.nickname AS customer_nickname, ${c}.avatar AS customer_avatar,
+   ${c}.phone AS customer_phone`;
 
 /** One page of the orders that `where` selects, newest first. */
 function ordersPage(
@@ -33,7 +46,7 @@ function ordersPage(
     .get(...args) as number;
   const rows = db
     .prepare(
-      `SELECT o.*, ${firstImageColumn('o')} AS first_image FROM orders o
+      `SELECT o.*, ${listedColumns()} FROM orders o JOIN users c ON c.id = o.user_id
        WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, pageSize, (ask.page - 1) * pageSize) as ListedOrder[];
@@ -44,11 +57,11 @@ export const customerOrdersPage = (db: Database.Database, userId: number, ask: L
   ordersPage(db, 'user_id = ?', [userId], ask);
 export const allOrdersPage = (db: Database.Database, ask: ListAsk) => ordersPage(db, '1 = 1', [], ask);
 
-/** How many of the customer's orders, or of every order for null, are in each state. */
+/** How many of the customer's orders, or of every order for null (kept by the database), are in each state. */
 export function orderStatusCounts(db: Database.Database, customerId: number | null): Map<number, number> {
   const rows = (
     customerId === null
-      ? db.prepare('SELECT order_status AS status, COUNT(*) AS n FROM orders GROUP BY order_status').all()
+      ? db.prepare('SELECT order_status AS status, n FROM order_status_totals WHERE n > 0').all()
       : db
           .prepare('SELECT order_status AS status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY order_status')
           .all(customerId)
@@ -65,42 +78,63 @@ export function timeText(at: number, seconds = false): string {
   return seconds ? `${minutes}:${pad(d.getSeconds())}` : minutes;
 }
 
-/** The order's shipping legs by leg number; a leg not entered is absent. */
-export function shipments(db: Database.Database, orderId: number): Shipments {
+/** The page's order ids as one parameter, for `IN (SELECT value FROM json_each(?))`. */
+const idList = (orderIds: number[]) => JSON.stringify(orderIds);
+
+/** Each order's shipping legs by leg number, for a page of orders; a leg not entered is absent. */
+export function pageShipments(db: Database.Database, orderIds: number[]): Map<number, Shipments> {
   const rows = db
-    .prepare('SELECT leg, logistics_no, logistics, created_at FROM order_shipments WHERE order_id = ? ORDER BY leg')
-    .all(orderId) as {
+    .prepare(
+      `SELECT order_id, leg, logistics_no, logistics, created_at FROM order_shipments
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, leg`,
+    )
+    .all(idList(orderIds)) as {
+    order_id: number;
     leg: number;
     logistics_no: string;
     logistics: string;
     created_at: number;
   }[];
-  return Object.fromEntries(
-    rows.map((r) => [
-      String(r.leg),
-      { logistics_batchcode: r.logistics_no, logistics: r.logistics, createtime: timeText(r.created_at) },
-    ]),
-  );
+  const legs = new Map<number, Shipments>(orderIds.map((id) => [id, {}]));
+  for (const r of rows)
+    legs.get(r.order_id)![String(r.leg) as keyof Shipments] = {
+      logistics_batchcode: r.logistics_no,
+      logistics: r.logistics,
+      createtime: timeText(r.created_at),
+    };
+  return legs;
 }
 
-/** The order's newest refund request. */
-export function latestRefundRequest(
+/** Each order's newest refund request, for a page of orders; an order without one is absent. */
+export function pageRefundRequests(
   db: Database.Database,
-  orderId: number,
-): { id: number; reason: string } | undefined {
-  return db.prepare('SELECT id, reason FROM order_returns WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
-    { id: number; reason: string } | undefined;
-}
-
-/** The appraisers who took the order, in the order they took it, with their verdicts. */
-export function firstVerdicts(
-  db: Database.Database,
-  orderId: number,
-): { nickname: string; phone: string | null; check_status: number }[] {
-  return db
+  orderIds: number[],
+): Map<number, { id: number; reason: string }> {
+  // The bare column `reason` comes from the row of MAX(id).
+  const rows = db
     .prepare(
-      `SELECT u.nickname, u.phone, a.check_status FROM order_assignments a JOIN users u ON u.id = a.expert_id
-       WHERE a.order_id = ? AND a.accepted_at IS NOT NULL ORDER BY a.accepted_at, a.id`,
+      `SELECT order_id, MAX(id) AS id, reason FROM order_returns
+       WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id`,
     )
-    .all(orderId) as { nickname: string; phone: string | null; check_status: number }[];
+    .all(idList(orderIds)) as { order_id: number; id: number; reason: string }[];
+  return new Map(rows.map((r) => [r.order_id, { id: r.id, reason: r.reason }]));
+}
+
+/** The appraisers who took each order, in the order they took it, with their verdicts, for a page of orders. */
+export function pageVerdicts(
+  db: Database.Database,
+  orderIds: number[],
+): Map<number, { nickname: string; phone: string | null; check_status: number }[]> {
+  const rows = db
+    .prepare(
+      `SELECT a.order_id, u.nickname, u.phone, a.check_status FROM order_assignments a JOIN users u ON u.id = a.expert_id
+       WHERE a.order_id IN (SELECT value FROM json_each(?)) AND a.accepted_at IS NOT NULL
+       ORDER BY a.order_id, a.accepted_at, a.id`,
+    )
+    .all(idList(orderIds)) as { order_id: number; nickname: string; phone: string | null; check_status: number }[];
+  const verdicts = new Map<number, { nickname: string; phone: string | null; check_status: number }[]>(
+    orderIds.map((id) => [id, []]),
+  );
+  for (const { order_id, ...verdict } of rows) verdicts.get(order_id)!.push(verdict);
+  return verdicts;
 }

@@ -8,7 +8,7 @@ import {
   ReturnStatus as Return,
   ShipStatus as Ship,
 } from '../../contract/vocab/order';
-import { firstImageColumn } from './orderImages';
+import { listedColumns, type ListedOrder } from './lists';
 import { orderById, orderBySn, type OrderRecord } from './orders';
 import { Refusal } from '../refusal';
 
@@ -101,23 +101,37 @@ const hideable = (o: WorkOrder) => o.order_status > Status.unpaid && o.order_sta
 
 /**
  * Offers the appraiser every open paid order not yet offered: those placed for
- * any appraiser or named for this one, never the appraiser's own.
+ * any appraiser or named for this one, never the appraiser's own. The database
+ * moves a version on whenever an order may have opened to somebody; an
+ * appraiser who looked since has nothing new to be offered.
  */
 export function offerOpenOrders(db: Database.Database, expertId: number, now: number): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at, order_time)
-     SELECT id, ?, ?, add_time FROM orders
-     WHERE order_status IN (${Status.waiting}, ${Status.appraising}) AND check_status = 0
-       AND return_status NOT IN (${Return.requested}, ${Return.approved})
-       AND (expert = '' OR expert = ?) AND user_id <> ?
-       AND NOT EXISTS (SELECT 1 FROM order_assignments a WHERE a.order_id = orders.id AND a.expert_id = ?)`,
-  ).run(expertId, now, String(expertId), expertId, expertId);
+  const version = db.prepare('SELECT version FROM order_offer_version WHERE id = 1').pluck().get() as number;
+  const seen = db.prepare('SELECT version FROM expert_offer_marks WHERE expert_id = ?').pluck().get(expertId);
+  if (seen === version) return;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT OR IGNORE INTO order_assignments (order_id, expert_id, offered_at, order_time)
+       SELECT id, ?, ?, add_time FROM orders
+       WHERE order_status IN (${Status.waiting}, ${Status.appraising}) AND check_status = 0
+         AND return_status NOT IN (${Return.requested}, ${Return.approved})
+         AND (expert = '' OR expert = ?) AND user_id <> ?
+         AND NOT EXISTS (SELECT 1 FROM order_assignments a WHERE a.order_id = orders.id AND a.expert_id = ?)`,
+    ).run(expertId, now, String(expertId), expertId, expertId);
+    db.prepare(
+      `INSERT INTO expert_offer_marks (expert_id, version) VALUES (?, ?)
+       ON CONFLICT (expert_id) DO UPDATE SET version = excluded.version`,
+    ).run(expertId, version);
+  })();
 }
 
-/** The assignments an appraiser sees, on `a` and its order `o`: those taken and, while their orders are open, those offered. */
-const shownAssignments = `a.expert_id = @expertId AND (a.accepted_at IS NOT NULL OR (
-  o.order_status IN (${Status.waiting}, ${Status.appraising}) AND o.check_status = ${Check.none}
-  AND o.return_status NOT IN (${Return.requested}, ${Return.approved})))`;
+/**
+ * The assignments an appraiser's work list shows: those taken and, while their
+ * orders are open, those offered. Each assignment carries its order's state and
+ * time and whether it is shown (`shown`), kept so by the database.
+ */
+const shownAssignments = (status: number) =>
+  `a.expert_id = @expertId AND a.shown = 1${status ? ' AND a.order_status = @status' : ''}`;
 
 /** One page of the appraiser's assignments that the work list shows, of one state or all (0), newest order first. */
 export function expertOrdersPage(
@@ -125,22 +139,16 @@ export function expertOrdersPage(
   expertId: number,
   status: number,
   window: { size: number; offset: number },
-): { rows: { order: WorkOrder & { first_image: string }; assignment: Assignment }[]; total: number } {
-  const where = `${shownAssignments} AND (@status = 0 OR o.order_status = @status)`;
-  const params = { expertId, status };
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM order_assignments a JOIN orders o ON o.id = a.order_id WHERE ${where}`)
-    .pluck()
-    .get(params) as number;
+): { rows: { order: ListedOrder; assignment: Assignment }[]; total: number } {
+  const counts = expertStatusCounts(db, expertId);
+  const total = status ? (counts.get(status) ?? 0) : [...counts.values()].reduce((sum, n) => sum + n, 0);
   const rows = db
     .prepare(
-      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*,
-         ${firstImageColumn('o')} AS first_image
-       FROM order_assignments a JOIN orders o ON o.id = a.order_id
-       WHERE ${where} ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*, ${listedColumns()}
+       FROM order_assignments a JOIN orders o ON o.id = a.order_id JOIN users c ON c.id = o.user_id
+       WHERE ${shownAssignments(status)} ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: window.size, offset: window.offset }) as (WorkOrder & {
-    first_image: string;
+    .all({ expertId, ...(status ? { status } : {}), limit: window.size, offset: window.offset }) as (ListedOrder & {
     a_id: number;
     a_accepted_at: number | null;
     a_check_status: number;
@@ -160,14 +168,11 @@ export function expertOrdersPage(
   };
 }
 
-/** How many of the orders the appraiser's work list shows are in each state. */
+/** How many of the orders the appraiser's work list shows are in each state (kept by the database). */
 export function expertStatusCounts(db: Database.Database, expertId: number): Map<number, number> {
   const rows = db
-    .prepare(
-      `SELECT o.order_status AS status, COUNT(*) AS n FROM order_assignments a JOIN orders o ON o.id = a.order_id
-       WHERE ${shownAssignments} GROUP BY o.order_status`,
-    )
-    .all({ expertId }) as { status: number; n: number }[];
+    .prepare('SELECT order_status AS status, n FROM expert_status_counts WHERE expert_id = ? AND n > 0')
+    .all(expertId) as { status: number; n: number }[];
   return new Map(rows.map((r) => [r.status, r.n]));
 }
 

@@ -10,8 +10,8 @@ import type {
 } from '../../contract/api/identity';
 import { OrderType, returnStatusTexts, shipStatusTexts } from '../../contract/vocab/order';
 import type { UserBrief } from '../../contract/vocab/user';
-import { orderAddresses } from '../addresses/addressBook';
-import { displayName, isExpert, isManager, userSketch, type User } from '../auth/users';
+import { pageAddresses } from '../addresses/addressBook';
+import { displayName, isExpert, isManager, type User } from '../auth/users';
 import { certificatePath, drawDueCertificates, sharePicturePath } from '../certificates/store';
 import { threadPage, orderOfThread, writeOnOrder } from '../comments/thread';
 import { commentRecord } from '../http/commentRecords';
@@ -33,11 +33,11 @@ import { appraiserAppraisals, brandOrders, customerAppraisals, feedOrders, type 
 import {
   allOrdersPage,
   customerOrdersPage,
-  firstVerdicts,
-  latestRefundRequest,
   type ListedOrder,
   orderStatusCounts,
-  shipments,
+  pageRefundRequests,
+  pageShipments,
+  pageVerdicts,
   timeText,
 } from '../ordering/lists';
 import { formatAddTime, mayView, orderBySn, orderTitle, toggleLike } from '../ordering/orders';
@@ -188,38 +188,53 @@ function baseRow(request: FastifyRequest, o: ListedOrder): OrderRowBase {
   };
 }
 
-function userBrief(db: Database.Database, request: FastifyRequest, userId: number): UserBrief {
-  const u = userSketch(db, userId);
-  return { id: userId, head: headAddress(request, u?.avatar ?? ''), nick: displayName(u) };
+/** The customer of a listed order, as a row shows it. */
+function customerBrief(request: FastifyRequest, o: ListedOrder): UserBrief {
+  const named = { nickname: o.customer_nickname, phone: o.customer_phone };
+  return { id: o.user_id, head: headAddress(request, o.customer_avatar), nick: displayName(named) };
 }
 
-function customerRow(db: Database.Database, request: FastifyRequest, o: ListedOrder): CustomerOrderRow {
-  return {
+/** The customer's rows of a page. */
+function customerRows(db: Database.Database, request: FastifyRequest, page: ListedOrder[]): CustomerOrderRow[] {
+  const shipped = pageShipments(
+    db,
+    page.map((o) => o.id),
+  );
+  return page.map((o) => ({
     ...baseRow(request, o),
     id: o.id,
     order_id: o.id,
     is_hide: o.is_hide,
-    wuliu: shipments(db, o.id),
+    wuliu: shipped.get(o.id)!,
     price: yuan(o.price_cents),
-  };
+  }));
 }
 
-function managerRow(db: Database.Database, request: FastifyRequest, o: ListedOrder): ManagerOrderRow {
-  const refundRequest = latestRefundRequest(db, o.id);
-  return {
-    ...baseRow(request, o),
-    id: o.id,
-    is_zuan: o.is_zuan,
-    return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
-    wuliu: shipments(db, o.id),
-    first_check_list: firstVerdicts(db, o.id).map((c) => ({
-      expert_user_name: displayName(c),
-      check_status: c.check_status,
-    })),
-    user_info: userBrief(db, request, o.user_id),
-    // A physical order's addresses as they were when it was placed, for the shipping.
-    ...(o.type === OrderType.physical ? { user_send_type: o.user_send_type, addresses: orderAddresses(db, o.id) } : {}),
-  };
+/** The manager's rows of a page, with what each shows of its shipping, refund request, verdicts and addresses. */
+function managerRows(db: Database.Database, request: FastifyRequest, page: ListedOrder[]): ManagerOrderRow[] {
+  const ids = page.map((o) => o.id);
+  const shipped = pageShipments(db, ids);
+  const refundRequests = pageRefundRequests(db, ids);
+  const verdicts = pageVerdicts(db, ids);
+  const physical = page.filter((o) => o.type === OrderType.physical).map((o) => o.id);
+  const addresses = physical.length ? pageAddresses(db, physical) : new Map();
+  return page.map((o) => {
+    const refundRequest = refundRequests.get(o.id);
+    return {
+      ...baseRow(request, o),
+      id: o.id,
+      is_zuan: o.is_zuan,
+      return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
+      wuliu: shipped.get(o.id)!,
+      first_check_list: verdicts.get(o.id)!.map((c) => ({
+        expert_user_name: displayName(c),
+        check_status: c.check_status,
+      })),
+      user_info: customerBrief(request, o),
+      // A physical order's addresses as they were when it was placed, for the shipping.
+      ...(o.type === OrderType.physical ? { user_send_type: o.user_send_type, addresses: addresses.get(o.id)! } : {}),
+    };
+  });
 }
 
 function staffCounts(counts: Map<number, number>) {
@@ -413,7 +428,7 @@ export default apiRoutes((api) => {
 
   api.handle(identity.get_user_orders, ({ db, user, fields, request }) => {
     const { rows, page_count } = customerOrdersPage(db, signedIn(user).id, fields);
-    return ok({ data: rows.map((o) => customerRow(db, request, o)), page_count });
+    return ok({ data: customerRows(db, request, rows), page_count });
   });
 
   api.handle(identity.get_user_orders_expert, ({ db, user, fields, request }) => {
@@ -428,7 +443,7 @@ export default apiRoutes((api) => {
       order_info: { check_status: order.check_status },
       ...assignmentFlags(order, assignment),
       is_zuan: order.is_zuan,
-      user_info: userBrief(db, request, order.user_id),
+      user_info: customerBrief(request, order),
     }));
     return ok(rowsPage(data, total, window));
   });
@@ -436,7 +451,7 @@ export default apiRoutes((api) => {
   api.handle(identity.get_user_orders_manger, ({ db, user, fields, request }) => {
     staff(user, isManager);
     const { rows, page_count } = allOrdersPage(db, fields);
-    return ok({ data: rows.map((o) => managerRow(db, request, o)), page_count });
+    return ok({ data: managerRows(db, request, rows), page_count });
   });
 
   api.handle(identity.get_order_count, ({ db, user }) => {

@@ -42,6 +42,9 @@ const lists: [path: string, role: Role, fields: Record<string, unknown>][] = [
   ['api/post/page_person_zanlist', 'appraiser', { page: 1, target_user_id: 1 }],
 ];
 
+/** Tables of a row per order state, read whole by design. */
+const stateTables = new Set(['order_status_totals']);
+
 /**
  * The steps of a plan that read a whole table: a scan of a table without an
  * index, and a sort into a temporary tree of rows that come from a scan of a
@@ -50,6 +53,7 @@ const lists: [path: string, role: Role, fields: Record<string, unknown>][] = [
  */
 function wholeTableReads(db: Database.Database, plan: string[]): string[] {
   const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+  for (const small of stateTables) tables.delete(small);
   const scans = plan.filter((step) => tables.has(/^SCAN (\w+)/.exec(step)?.[1] ?? ''));
   return [
     ...scans.filter((step) => !/ USING /.test(step)),
