@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { pageRows } from '../listMemo';
 import { firstImageColumn } from '../ordering/orderImages';
 import { paidStatuses } from '../../contract/vocab/order';
 import { orderTitle, type OrderRecord } from '../ordering/orders';
@@ -75,23 +76,36 @@ export function feedPage(
   db: Database.Database,
   type: FeedType,
   viewerId: number,
-  limit: number,
-  offset: number,
+  window: { page: number; size: number },
 ): { entries: FeedEntry[]; total: number } {
   if (type !== 'all') {
-    const { rows, total } = postPage(db, { kind: type }, viewerId, limit, offset);
+    const { rows, total } = postPage(db, { kind: type }, viewerId, window);
     return { entries: rows.map((post) => ({ flag: 'post', post })), total };
   }
-  const posts = 'SELECT id, created_at AS at, 0 AS appraisal FROM posts';
-  const appraisals = `SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE ${publicAppraisal}`;
   const total = db
     .prepare(`SELECT (SELECT COUNT(*) FROM posts) + (SELECT COUNT(*) FROM orders WHERE ${publicAppraisal})`)
     .pluck()
     .get() as number;
-  // Each side walks its own index newest first; the merge reads no more than the page needs.
-  const rows = db
-    .prepare(`${posts} UNION ALL ${appraisals} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ limit, offset }) as { id: number; appraisal: number }[];
+  // Each side walks its own index newest first; the merge reads no more than the page needs. An
+  // appraisal comes before a post of the same time and id, so a start (time, id, appraisal) is
+  // followed by the appraisals before (time, id) and the posts before (time, id + appraisal).
+  type Entry = { id: number; at: number; appraisal: number };
+  const read = (start: [number, number, number] | null, skip: number, limit: number) =>
+    db
+      .prepare(
+        `SELECT id, created_at AS at, 0 AS appraisal FROM posts
+         ${start ? 'WHERE (created_at, id) < (@at, @id + @appraisal)' : ''}
+         UNION ALL
+         SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE ${publicAppraisal}
+         ${start ? 'AND (add_time, id) < (@at, @id)' : ''}
+         ORDER BY at DESC, id DESC, appraisal DESC LIMIT @limit OFFSET @skip`,
+      )
+      .all({ limit, skip, ...(start ? { at: start[0], id: start[1], appraisal: start[2] } : {}) }) as Entry[];
+  const rows = pageRows(db, 'community:all', window, read, (e): [number, number, number] => [
+    e.at,
+    e.id,
+    e.appraisal,
+  ]);
   return { entries: entriesOf(db, rows, viewerId), total };
 }
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { keptTotal, pageRows } from '../listMemo';
 import type { User } from '../auth/users';
 import { writeInThread, type Written } from '../comments/thread';
 import { refuse } from '../refusal';
@@ -260,8 +261,7 @@ export function postPage(
   db: Database.Database,
   filter: PostFilter,
   viewerId: number,
-  limit: number,
-  offset: number,
+  window: { page: number; size: number },
 ): { rows: PostSummary[]; total: number } {
   const where: string[] = [];
   const params: unknown[] = [];
@@ -278,15 +278,26 @@ export function postPage(
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM posts p ${clause}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM posts p JOIN users u ON u.id = p.user_id
-       ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(viewerId, ...params, limit, offset) as SummaryRow[];
+  const list = JSON.stringify(['posts', filter.kind ?? '', filter.authorId ?? 0, filter.keyword ?? '']);
+  // A search reads every post of the kind to count: it is counted once while nothing changes.
+  const total = keptTotal(
+    db,
+    list,
+    () =>
+      db
+        .prepare(`SELECT COUNT(*) FROM posts p ${clause}`)
+        .pluck()
+        .get(...params) as number,
+  );
+  const read = (start: [number, number] | null, skip: number, limit: number) => {
+    const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (p.created_at, p.id) < (?, ?)` : clause;
+    return db
+      .prepare(
+        `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM posts p JOIN users u ON u.id = p.user_id
+         ${after} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(viewerId, ...params, ...(start ?? []), limit, skip) as SummaryRow[];
+  };
+  const rows = pageRows(db, list, window, read, (p): [number, number] => [p.created_at, p.id]);
   return { rows: rows.map(toSummary), total };
 }

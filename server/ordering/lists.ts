@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Shipments } from '../../contract/api/identity';
 import { firstImageColumn } from './orderImages';
 import type { OrderRecord } from './orders';
+import { pageRows } from '../listMemo';
 
 // What the three order lists read: pages of orders, their states for the
 // counters, and what a row shows of an order's shipping, refund and verdicts.
@@ -30,32 +31,40 @@ export const listedColumns = (o = 'o', c = 'c') =>
   `${firstImageColumn(o)} AS first_image, ${c}.nickname AS customer_nickname, ${c}.avatar AS customer_avatar,
    ${c}.phone AS customer_phone`;
 
-/** One page of the orders that `where` selects, newest first. */
+/**
+ * One page of the orders that `where` selects, newest first, of one state or
+ * all; `counts` are the selected orders by state, `list` names the list for
+ * its kept page starts.
+ */
 function ordersPage(
   db: Database.Database,
+  list: string,
   where: string,
   params: unknown[],
   ask: ListAsk,
+  counts: Map<number, number>,
 ): { rows: ListedOrder[]; page_count: number } {
   const status = ask.order_status ?? 0;
   const filter = status ? `${where} AND order_status = ?` : where;
   const args = status ? [...params, status] : params;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE ${filter}`)
-    .pluck()
-    .get(...args) as number;
-  const rows = db
-    .prepare(
-      `SELECT o.*, ${listedColumns()} FROM orders o JOIN users c ON c.id = o.user_id
-       WHERE ${filter} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (ask.page - 1) * pageSize) as ListedOrder[];
+  const total = status ? (counts.get(status) ?? 0) : [...counts.values()].reduce((sum, n) => sum + n, 0);
+  const read = (start: [number, number] | null, skip: number, limit: number) =>
+    db
+      .prepare(
+        `SELECT o.*, ${listedColumns()} FROM orders o JOIN users c ON c.id = o.user_id
+         WHERE ${filter}${start ? ' AND (o.add_time, o.id) < (?, ?)' : ''}
+         ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, ...(start ?? []), limit, skip) as ListedOrder[];
+  const window = { page: ask.page, size: pageSize };
+  const rows = pageRows(db, `${list}:${status}`, window, read, (o): [number, number] => [o.add_time, o.id]);
   return { rows, page_count: Math.ceil(total / pageSize) };
 }
 
 export const customerOrdersPage = (db: Database.Database, userId: number, ask: ListAsk) =>
-  ordersPage(db, 'user_id = ?', [userId], ask);
-export const allOrdersPage = (db: Database.Database, ask: ListAsk) => ordersPage(db, '1 = 1', [], ask);
+  ordersPage(db, `customer:${userId}`, 'user_id = ?', [userId], ask, orderStatusCounts(db, userId));
+export const allOrdersPage = (db: Database.Database, ask: ListAsk) =>
+  ordersPage(db, 'all', '1 = 1', [], ask, orderStatusCounts(db, null));
 
 /** How many of the customer's orders, or of every order for null (kept by the database), are in each state. */
 export function orderStatusCounts(db: Database.Database, customerId: number | null): Map<number, number> {

@@ -102,7 +102,7 @@ export default apiRoutes((api) => {
     const type = fields.type as FeedType;
     if (!feedTypes.includes(type)) refuse('参数错误');
     const window = pageWindow(fields.page);
-    const { entries, total } = feedPage(db, type, user?.id ?? 0, window.size, window.offset);
+    const { entries, total } = feedPage(db, type, user?.id ?? 0, window);
     return ok(
       rowsPage(
         entries.map((e) => feedCard(request, e)),
@@ -124,7 +124,7 @@ export default apiRoutes((api) => {
         const window = pageWindow(fields.page);
         const author = existingUser(db, fields.target_user_id);
         if (!shownTo(db, author, me.id)[shownBy]) return ok(rowsPage([], 0, window));
-        const { rows, total } = postPage(db, { kind, authorId: author }, me.id, window.size, window.offset);
+        const { rows, total } = postPage(db, { kind, authorId: author }, me.id, window);
         return ok(
           rowsPage(
             rows.map((p) => postCard(request, p)),
@@ -136,7 +136,7 @@ export default apiRoutes((api) => {
       if ([...fields.keyw].length > maxKeywordLength) refuse('搜索内容过长');
       const window = pageWindow(fields.page);
       if (!fields.keyw) return ok(rowsPage([], 0, window));
-      const { rows, total } = postPage(db, { kind, keyword: fields.keyw }, me.id, window.size, window.offset);
+      const { rows, total } = postPage(db, { kind, keyword: fields.keyw }, me.id, window);
       return ok(
         rowsPage(
           rows.map((p) => postCard(request, p)),
