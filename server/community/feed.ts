@@ -101,11 +101,7 @@ export function feedPage(
          ORDER BY at DESC, id DESC, appraisal DESC LIMIT @limit OFFSET @skip`,
       )
       .all({ limit, skip, ...(start ? { at: start[0], id: start[1], appraisal: start[2] } : {}) }) as Entry[];
-  const rows = pageRows(db, 'community:all', window, read, (e): [number, number, number] => [
-    e.at,
-    e.id,
-    e.appraisal,
-  ]);
+  const rows = pageRows(db, 'community:all', window, read, (e): [number, number, number] => [e.at, e.id, e.appraisal]);
   return { entries: entriesOf(db, rows, viewerId), total };
 }
 

@@ -140,7 +140,15 @@ export function conversationsPage(
   const listed = `FROM chat_conversations c
     WHERE c.user_id = @me AND c.last_id IS NOT NULL
       AND c.peer_id NOT IN (SELECT target_id FROM blacklist WHERE user_id = @me)`;
-  const total = db.prepare(`SELECT COUNT(*) ${listed}`).pluck().get({ me }) as number;
+  // Those the database counts, less the blocked peers among them.
+  const total = db
+    .prepare(
+      `SELECT COALESCE((SELECT n FROM chat_conversation_counts WHERE user_id = @me), 0)
+         - (SELECT COUNT(*) FROM blacklist b JOIN chat_conversations c ON c.user_id = b.user_id AND c.peer_id = b.target_id
+            WHERE b.user_id = @me AND c.last_id IS NOT NULL)`,
+    )
+    .pluck()
+    .get({ me }) as number;
   const rows = db
     .prepare(
       `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, ${messageColumns('l', 'p')}

@@ -83,3 +83,24 @@ CREATE TRIGGER chat_conversations_delete AFTER DELETE ON chat_messages BEGIN
         ORDER BY id DESC LIMIT 1)))
     WHERE user_id = OLD.to_id AND peer_id = OLD.from_id AND last_id = OLD.id;
 END;
+
+-- How many conversations each user sees, blocked peers included.
+CREATE TABLE chat_conversation_counts (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  n       INTEGER NOT NULL
+);
+INSERT INTO chat_conversation_counts (user_id, n)
+  SELECT user_id, COUNT(*) FROM chat_conversations WHERE last_id IS NOT NULL GROUP BY user_id;
+
+CREATE TRIGGER chat_conversation_counts_insert AFTER INSERT ON chat_conversations WHEN NEW.last_id IS NOT NULL BEGIN
+  INSERT INTO chat_conversation_counts (user_id, n) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER chat_conversation_counts_update AFTER UPDATE OF last_id ON chat_conversations
+  WHEN (NEW.last_id IS NULL) IS NOT (OLD.last_id IS NULL) BEGIN
+  INSERT INTO chat_conversation_counts (user_id, n) VALUES (NEW.user_id, CASE WHEN NEW.last_id IS NULL THEN -1 ELSE 1 END)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+END;
+CREATE TRIGGER chat_conversation_counts_delete AFTER DELETE ON chat_conversations WHEN OLD.last_id IS NOT NULL BEGIN
+  UPDATE chat_conversation_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+END;

@@ -27,6 +27,7 @@ function keptAndCounted(db: Database.Database) {
         `SELECT user_id, peer_id, last_id, new_num FROM chat_conversations
          WHERE last_id IS NOT NULL OR new_num <> 0 ORDER BY 1, 2`,
       ),
+      conversationCounts: all('SELECT user_id, n FROM chat_conversation_counts WHERE n <> 0 ORDER BY 1'),
     },
     counted: {
       totals: all('SELECT order_status, COUNT(*) AS n FROM orders GROUP BY 1 ORDER BY 1'),
@@ -47,6 +48,12 @@ function keptAndCounted(db: Database.Database) {
            SELECT to_id, from_id, MAX(id), SUM(read_at IS NULL) FROM chat_messages
            WHERE hidden_by_receiver = 0 GROUP BY 1, 2)
          GROUP BY 1, 2 ORDER BY 1, 2`,
+      ),
+      conversationCounts: all(
+        `SELECT user_id, COUNT(DISTINCT peer_id) AS n FROM (
+           SELECT from_id AS user_id, to_id AS peer_id FROM chat_messages WHERE hidden_by_sender = 0
+           UNION ALL SELECT to_id, from_id FROM chat_messages WHERE hidden_by_receiver = 0)
+         GROUP BY 1 ORDER BY 1`,
       ),
     },
   };
@@ -193,6 +200,11 @@ describe('counters and lists kept through every write', () => {
     await send(c, a, '<p>还在吗</p>');
     expectKeptRight(db, 'message after hiding');
     expect((await chats(a)).map((r) => r.user_id)).toEqual([c.id, b.id]);
+
+    // A blocked peer leaves the list and its count.
+    await call('api/jubao/do_lahei', { target_user_id: c.id }, a);
+    const listed = await call('api/community/get_chat_list', { page: 1, type: 'chat' }, a);
+    expect(listed.data).toMatchObject({ data: [{ user_id: b.id }], page_count: 1 });
 
     db.prepare('DELETE FROM chat_messages WHERE id = (SELECT MAX(id) FROM chat_messages)').run();
     expectKeptRight(db, 'message removed');
