@@ -42,45 +42,31 @@ CREATE TRIGGER chat_conversations_unread AFTER UPDATE OF read_at, hidden_by_rece
     WHERE user_id = NEW.to_id AND peer_id = NEW.from_id;
 END;
 
+-- The messages each side of a conversation sees, as (user, peer, message).
+CREATE VIEW chat_visible AS
+  SELECT from_id AS user_id, to_id AS peer_id, id FROM chat_messages WHERE hidden_by_sender = 0
+  UNION ALL
+  SELECT to_id, from_id, id FROM chat_messages WHERE hidden_by_receiver = 0;
+
 -- Hiding a message (or showing it again) moves a side's newest message only
 -- when it is that message or a later one.
 CREATE TRIGGER chat_conversations_sender_hides AFTER UPDATE OF hidden_by_sender ON chat_messages
   WHEN NEW.hidden_by_sender IS NOT OLD.hidden_by_sender BEGIN
-  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM (
-      SELECT (SELECT id FROM chat_messages WHERE from_id = NEW.from_id AND to_id = NEW.to_id AND hidden_by_sender = 0
-        ORDER BY id DESC LIMIT 1) AS id
-      UNION ALL
-      SELECT (SELECT id FROM chat_messages WHERE from_id = NEW.to_id AND to_id = NEW.from_id AND hidden_by_receiver = 0
-        ORDER BY id DESC LIMIT 1)))
+  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM chat_visible WHERE user_id = NEW.from_id AND peer_id = NEW.to_id)
     WHERE user_id = NEW.from_id AND peer_id = NEW.to_id AND (last_id IS NULL OR last_id <= NEW.id);
 END;
 CREATE TRIGGER chat_conversations_receiver_hides AFTER UPDATE OF hidden_by_receiver ON chat_messages
   WHEN NEW.hidden_by_receiver IS NOT OLD.hidden_by_receiver BEGIN
-  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM (
-      SELECT (SELECT id FROM chat_messages WHERE from_id = NEW.to_id AND to_id = NEW.from_id AND hidden_by_sender = 0
-        ORDER BY id DESC LIMIT 1) AS id
-      UNION ALL
-      SELECT (SELECT id FROM chat_messages WHERE from_id = NEW.from_id AND to_id = NEW.to_id AND hidden_by_receiver = 0
-        ORDER BY id DESC LIMIT 1)))
+  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM chat_visible WHERE user_id = NEW.to_id AND peer_id = NEW.from_id)
     WHERE user_id = NEW.to_id AND peer_id = NEW.from_id AND (last_id IS NULL OR last_id <= NEW.id);
 END;
 
 CREATE TRIGGER chat_conversations_delete AFTER DELETE ON chat_messages BEGIN
   UPDATE chat_conversations SET new_num = new_num - 1
     WHERE user_id = OLD.to_id AND peer_id = OLD.from_id AND OLD.read_at IS NULL AND OLD.hidden_by_receiver = 0;
-  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM (
-      SELECT (SELECT id FROM chat_messages WHERE from_id = OLD.from_id AND to_id = OLD.to_id AND hidden_by_sender = 0
-        ORDER BY id DESC LIMIT 1) AS id
-      UNION ALL
-      SELECT (SELECT id FROM chat_messages WHERE from_id = OLD.to_id AND to_id = OLD.from_id AND hidden_by_receiver = 0
-        ORDER BY id DESC LIMIT 1)))
+  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM chat_visible WHERE user_id = OLD.from_id AND peer_id = OLD.to_id)
     WHERE user_id = OLD.from_id AND peer_id = OLD.to_id AND last_id = OLD.id;
-  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM (
-      SELECT (SELECT id FROM chat_messages WHERE from_id = OLD.to_id AND to_id = OLD.from_id AND hidden_by_sender = 0
-        ORDER BY id DESC LIMIT 1) AS id
-      UNION ALL
-      SELECT (SELECT id FROM chat_messages WHERE from_id = OLD.from_id AND to_id = OLD.to_id AND hidden_by_receiver = 0
-        ORDER BY id DESC LIMIT 1)))
+  UPDATE chat_conversations SET last_id = (SELECT MAX(id) FROM chat_visible WHERE user_id = OLD.to_id AND peer_id = OLD.from_id)
     WHERE user_id = OLD.to_id AND peer_id = OLD.from_id AND last_id = OLD.id;
 END;
 
