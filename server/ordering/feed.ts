@@ -36,6 +36,14 @@ const publicOrders = (where: string) =>
   `FROM orders o JOIN users u ON u.id = o.user_id JOIN links l ON l.id = o.link_id
    WHERE o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0 AND (${where})`;
 
+/** The newest public appraisals that `where` selects with their customer, likes and, when asked, whether the viewer likes each (a parameter before `where`'s). */
+const publicOrderSql = (where: string, withViewer: boolean) =>
+  `SELECT ${cardSelect}, u.nickname, u.avatar, ${firstImageColumn('o')} AS first_image,
+     (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num
+     ${withViewer ? ', EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current' : ''}
+   ${publicOrders(where)}
+   ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`;
+
 /** The newest public appraisals that `where` selects, with their customer and likes as the viewer (0 for nobody) sees them. */
 function publicOrderPage(
   db: Database.Database,
@@ -45,20 +53,39 @@ function publicOrderPage(
   limit: number,
   offset = 0,
 ): FeedOrder[] {
-  return db
-    .prepare(
-      `SELECT ${cardSelect}, u.nickname, u.avatar, ${firstImageColumn('o')} AS first_image,
-         (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num,
-         EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current
-       ${publicOrders(where)}
-       ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(viewerId, ...params, limit, offset) as FeedOrder[];
+  return db.prepare(publicOrderSql(where, true)).all(viewerId, ...params, limit, offset) as FeedOrder[];
 }
 
-/** The home feed: the newest public appraisals. */
+/** What tells that the database changed: this connection's changes, and others' commits. */
+const changeMark = "SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version)";
+
+/** The feed as nobody in particular sees it, by database, with the change mark it was read at. */
+const keptFeeds = new WeakMap<Database.Database, { mark: string; rows: Omit<FeedOrder, 'zan_num_current'>[] }>();
+
+/**
+ * The home feed: the newest public appraisals. Everyone is shown the same ones,
+ * so they are read again only once the database has changed (any write, here
+ * or by another connection); what the viewer likes is read for each call.
+ */
 export function feedOrders(db: Database.Database, viewerId: number): FeedOrder[] {
-  return publicOrderPage(db, viewerId, '1 = 1', [], feedSize);
+  const mark = db.prepare(changeMark).pluck().get() as string;
+  let kept = keptFeeds.get(db);
+  if (kept?.mark !== mark) {
+    kept = { mark, rows: db.prepare(publicOrderSql('1 = 1', false)).all(feedSize, 0) as FeedOrder[] };
+    // Inside a transaction the rows may yet be rolled back, which leaves the mark as it is.
+    if (!db.inTransaction) keptFeeds.set(db, kept);
+  }
+  const liked = new Set(
+    viewerId && kept.rows.length
+      ? (db
+          .prepare(
+            'SELECT order_id FROM order_likes WHERE user_id = ? AND order_id IN (SELECT value FROM json_each(?))',
+          )
+          .pluck()
+          .all(viewerId, JSON.stringify(kept.rows.map((o) => o.id))) as number[])
+      : [],
+  );
+  return kept.rows.map((o) => ({ ...o, zan_num_current: liked.has(o.id) ? 1 : 0 }));
 }
 
 type Window = { size: number; offset: number };

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedCard as Card } from '../../contract/api/identity';
 import { createSession } from '../../server/auth/sessions';
@@ -210,6 +211,28 @@ describe('feed and likes', () => {
     expect(card.user_info.head).toMatch(/\/storage\/app\/images\/head-default\.png$/);
     expect((await feed(alice)).find((c) => c.id === judged)!.zan_num_current).toBe(0);
     expect((await feed()).find((c) => c.id === judged)!.zan_num_current).toBe(0);
+  });
+
+  it('shows each change at once, whoever writes it: a like, a new name, an order hidden by another connection', async () => {
+    const id = await paidOrder(5, 1);
+    const cardOf = async (who?: Account) => (await feed(who)).find((c) => c.id === id);
+    expect(await cardOf(bob)).toMatchObject({ zan_num: 0, zan_num_current: 0 });
+
+    await server.call('api/identity/order_do_zan', { order_id: id }, alice.token);
+    expect(await cardOf(bob)).toMatchObject({ zan_num: 1, zan_num_current: 0 });
+    expect(await cardOf(alice)).toMatchObject({ zan_num: 1, zan_num_current: 1 });
+
+    server.db.prepare("UPDATE users SET nickname = '新名字' WHERE id = ?").run(alice.id);
+    expect((await cardOf())?.user_info.nick).toBe('新名字');
+
+    const other = new Database(server.db.name);
+    try {
+      other.prepare('UPDATE orders SET is_hide = 1 WHERE id = ?').run(id);
+    } finally {
+      other.close();
+    }
+    expect(await cardOf()).toBeUndefined();
+    server.db.prepare("UPDATE users SET nickname = '用户01' WHERE id = ?").run(alice.id);
   });
 
   it("flips the caller's like and counts every user's", async () => {
