@@ -3,6 +3,7 @@ import { backKey, openAddress } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
 const STORAGE_PREFIX = 'zorvane:';
+const REOPEN_KEY = `${STORAGE_PREFIX}reopen`;
 
 function searchParam(name: string): string | null {
   return new URLSearchParams(window.location.search).get(name);
@@ -23,8 +24,21 @@ async function answerOf(res: Response): Promise<HttpAnswer> {
  * back-key event, a changed hash opens its page, and leaving the app goes back
  * past the app's own entries.
  */
+/** The pages to open again under the address of a fresh start, kept for the reload only. */
+function takeReopened(): string[] {
+  const kept = window.sessionStorage.getItem(REOPEN_KEY);
+  window.sessionStorage.removeItem(REOPEN_KEY);
+  try {
+    const list: unknown = JSON.parse(kept ?? '[]');
+    return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 export function createBrowserHost(options: { platform?: PlatformName } = {}): Host {
   const openedAt = window.location.hash.replace(/^#/, '');
+  const reopened = takeReopened();
   // A launch link is read once; it leaves the address so that a reload starts plainly.
   const launchLink = searchParam('launch');
   if (launchLink !== null) {
@@ -132,10 +146,12 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     setBrowserAddress(url) {
       window.location.href = url;
     },
-    restart(address) {
-      window.history.replaceState(null, '', `#${address}`);
+    restart(addresses) {
+      window.sessionStorage.setItem(REOPEN_KEY, JSON.stringify(addresses.slice(0, -1)));
+      window.history.replaceState(null, '', `#${addresses.at(-1) ?? ''}`);
       window.location.reload();
     },
+    pagesBelow: () => reopened,
     hideSplash() {
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');

@@ -104,16 +104,17 @@ async function serverAnswers(): Promise<boolean> {
  * down) is told to the user, and the page can be asked for again: the loader
  * imports afresh on every call. A browser keeps a script that once failed as
  * failed for the document's life, so when a page fails again while the server
- * answers, the app starts afresh at that page.
+ * answers, the app starts afresh with that page open over the pages that were
+ * to stay under it.
  */
-async function loadComponent(route: string, query: Query): Promise<Component | undefined> {
+async function loadComponent(route: string, query: Query, under: PageEntry[]): Promise<Component | undefined> {
   try {
     const loaded = await loadPage(route);
     failedLoads.delete(route);
     return loaded;
   } catch (err) {
     if (failedLoads.has(route) && (await serverAnswers())) {
-      host().restart(addressOf(route, query));
+      host().restart([...under.map((p) => addressOf(p.route, p.query)), addressOf(route, query)]);
     } else {
       failedLoads.add(route);
       showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' });
@@ -122,10 +123,11 @@ async function loadComponent(route: string, query: Query): Promise<Component | u
   }
 }
 
-async function createEntry(route: string, query: Query): Promise<PageEntry> {
+/** A new page of a route; `under` are the pages that are to stay under it. */
+async function createEntry(route: string, query: Query, under: PageEntry[] = []): Promise<PageEntry> {
   const def = routeEntry(route);
   if (!def) throw new Error(`no page at route "${route}"`);
-  const loaded = await loadComponent(route, query);
+  const loaded = await loadComponent(route, query, under);
   const component = loaded ?? PendingPage;
   const entry = { id: ++serial, route, query, def, vm: null, pending: !loaded } as PageEntry;
   // Load and show run as the page is created, before it first renders.
@@ -176,7 +178,7 @@ export function navigateTo(url: string): Promise<PageHandle> {
     const { route, query } = resolveFromTop(url);
     try {
       if (routeEntry(route)?.tab) throw new Error(`tab page "${route}" can only be switched to`);
-      const entry = await createEntry(route, query);
+      const entry = await createEntry(route, query, pages.stack);
       callHook(topPage()?.vm ?? null, 'onHide');
       pages.refreshing = false;
       await mount(() => pages.stack.push(entry));
@@ -194,7 +196,7 @@ export function redirectTo(url: string): Promise<PageHandle> {
     const { route, query } = resolveFromTop(url);
     try {
       if (routeEntry(route)?.tab) throw new Error(`tab page "${route}" can only be switched to`);
-      const entry = await createEntry(route, query);
+      const entry = await createEntry(route, query, pages.stack.slice(0, -1));
       const top = pages.stack.pop();
       if (top) removePage(top);
       await mount(() => pages.stack.push(entry));
@@ -349,10 +351,14 @@ export async function openAddress(address: string): Promise<void> {
   await (def.tab ? switchTab(`/${route}`) : navigateTo(address.startsWith('/') ? address : `/${address}`)).catch(() => undefined);
 }
 
-/** Opens the entry page, then the page of the address the app was opened at, if any. */
+/**
+ * Opens the entry page, then the pages that were open under the address the
+ * app was started afresh at, then the page of that address, if any.
+ */
 export async function openFirstPages(): Promise<void> {
   await reLaunch(`/${appSettings().entry}`);
   host().hideSplash();
+  for (const address of host().pagesBelow()) await openAddress(address);
   await openAddress(host().initialAddress());
 }
 

@@ -139,6 +139,8 @@ export interface Host {
   userAgent(): string;
   /** points the browser tab at an address: a link of an app's scheme, or a file to download */
   setBrowserAddress(url: string): void;
-  /** starts the app afresh at a page address ("/route?query"), as after a reload */
-  restart(address: string): void;
+  /** starts the app afresh with these pages open (page addresses, "/route?query", bottom first), as after a reload */
+  restart(addresses: string[]): void;
+  /** after a fresh start: the addresses of the pages that were open under the initial address, bottom first */
+  pagesBelow(): string[];
 }

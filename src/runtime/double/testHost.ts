@@ -12,6 +12,8 @@ export interface TestHostOptions {
   launch?: LaunchOptions;
   /** the address the app is opened at, e.g. "/pages/user/idents_detail?id=5" */
   address?: string;
+  /** as after a fresh start: the pages open under that address, bottom first */
+  pagesBelow?: string[];
   storage?: Map<string, string>;
   /** the browser's user-agent text; a phone browser's by default */
   userAgent?: string;
@@ -29,8 +31,8 @@ export interface TestHost extends Host {
   setUserAgent(text: string): void;
   /** every address the browser tab was pointed at, oldest first */
   browserAddresses: string[];
-  /** every address the app was started afresh at, oldest first */
-  restarts: string[];
+  /** the pages of every fresh start, oldest first */
+  restarts: string[][];
   memory: Map<string, string>;
   /** every request of the file chooser, oldest first */
   picks: FilePickRequest[];
@@ -124,9 +126,10 @@ export function createTestHost(options: TestHostOptions): TestHost {
     setBrowserAddress(url) {
       host.browserAddresses.push(url);
     },
-    restart(address) {
-      host.restarts.push(address);
+    restart(addresses) {
+      host.restarts.push(addresses);
     },
+    pagesBelow: () => options.pagesBelow ?? [],
     launchOptions: () => options.launch ?? { launcher: 'icon', args: '' },
     showAddress(hash) {
       host.addresses.push(hash);

@@ -189,16 +189,41 @@ describe('a page whose script fails to load', () => {
     expect(t.stack()).toEqual(['pages/user/community']);
   });
 
-  it('starts the app afresh at the page when the browser keeps failing it while the server answers', async () => {
+  it.each([
+    {
+      way: 'a page opened on top keeps the pages under it',
+      route: 'pages/user/idents_detail',
+      open: () => navigateTo('/pages/user/idents_detail?id=5'),
+      pages: ['/pages/home/index', '/pages/login/codeLogin', '/pages/user/idents_detail?id=5'],
+    },
+    {
+      way: 'a tab stands alone',
+      route: 'pages/user/community',
+      open: () => switchTab('/pages/user/community'),
+      pages: ['/pages/user/community'],
+    },
+  ])('starts the app afresh when the browser keeps failing a page while the server answers: $way', async ({ route, open, pages }) => {
     const failures = { down: true, kept: true };
-    t = await startTestApp({ pages: loaderFailing('pages/user/idents_detail', failures) });
+    t = await startTestApp({ pages: loaderFailing(route, failures) });
+    await navigateTo('/pages/login/codeLogin');
     t.server.on('index.html', FakeServer.lost());
-    await expect(navigateTo('/pages/user/idents_detail?id=5')).rejects.toThrow(TypeError);
+    await expect(open()).rejects.toThrow(TypeError);
     expect(t.host.restarts).toEqual([]);
     failures.down = false;
     t.server.on('index.html', FakeServer.raw(200, ''));
-    await expect(navigateTo('/pages/user/idents_detail?id=5')).rejects.toThrow(TypeError);
-    expect(t.host.restarts).toEqual(['/pages/user/idents_detail?id=5']);
+    await expect(open()).rejects.toThrow(TypeError);
+    expect(t.host.restarts).toEqual([pages]);
     expect(t.toasts()).toHaveLength(1);
+  });
+
+  it('after a fresh start opens the pages that were under the page asked for', async () => {
+    t = await startTestApp({
+      pages: recordingPages,
+      pagesBelow: ['/pages/user/user', '/pages/login/codeLogin'],
+      address: '/user/pages/user/idntity_list?index=1',
+    });
+    await t.flush();
+    expect(t.stack()).toEqual(['pages/user/user', 'pages/login/codeLogin', 'user/pages/user/idntity_list']);
+    expect(t.top().options).toEqual({ index: '1' });
   });
 });
