@@ -66,13 +66,13 @@ export const customerOrdersPage = (db: Database.Database, userId: number, ask: L
 export const allOrdersPage = (db: Database.Database, ask: ListAsk) =>
   ordersPage(db, 'all', '1 = 1', [], ask, orderStatusCounts(db, null));
 
-/** How many of the customer's orders, or of every order for null (kept by the database), are in each state. */
+/** How many of the customer's orders, or of every order for null, are in each state (kept by the database). */
 export function orderStatusCounts(db: Database.Database, customerId: number | null): Map<number, number> {
   const rows = (
     customerId === null
       ? db.prepare('SELECT order_status AS status, n FROM order_status_totals WHERE n > 0').all()
       : db
-          .prepare('SELECT order_status AS status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY order_status')
+          .prepare('SELECT order_status AS status, n FROM customer_status_counts WHERE user_id = ? AND n > 0')
           .all(customerId)
   ) as { status: number; n: number }[];
   return new Map(rows.map((r) => [r.status, r.n]));

@@ -21,6 +21,7 @@ function keptAndCounted(db: Database.Database) {
   return {
     kept: {
       totals: all('SELECT order_status, n FROM order_status_totals WHERE n <> 0 ORDER BY 1'),
+      customers: all('SELECT user_id, order_status, n FROM customer_status_counts WHERE n <> 0 ORDER BY 1, 2'),
       appraisers: all('SELECT expert_id, order_status, n FROM expert_status_counts WHERE n <> 0 ORDER BY 1, 2'),
       assignments: all('SELECT id, order_time, order_status, shown FROM order_assignments ORDER BY id'),
       conversations: all(
@@ -31,6 +32,7 @@ function keptAndCounted(db: Database.Database) {
     },
     counted: {
       totals: all('SELECT order_status, COUNT(*) AS n FROM orders GROUP BY 1 ORDER BY 1'),
+      customers: all('SELECT user_id, order_status, COUNT(*) AS n FROM orders GROUP BY 1, 2 ORDER BY 1, 2'),
       appraisers: all(
         `SELECT a.expert_id, o.order_status, COUNT(*) AS n FROM order_assignments a JOIN orders o ON o.id = a.order_id
          WHERE a.accepted_at IS NOT NULL OR (${openForWork}) GROUP BY 1, 2 ORDER BY 1, 2`,
