@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
 import { precompress } from './scripts/precompress';
 import { ownFontsOnly } from './build/ownFontsOnly';
 import { ownKitIcons } from './build/ownKitIcons';
+import { earlyLoader } from './build/earlyLoader';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
@@ -36,30 +38,41 @@ function subPackageChunk(id: string, ctx: ChunkingContext, path = new Set<string
   return chunk;
 }
 
-const firstScreen = new WeakMap<ChunkingContext, Map<string, boolean>>();
+const loaderEntry = fileURLToPath(new URL('./src/runtime/earlyStart.ts', import.meta.url));
+
+/** Whether the entries that `entry` accepts reach a module through static imports alone. */
+function reachedFrom(entry: (id: string) => boolean) {
+  const answers = new WeakMap<ChunkingContext, Map<string, boolean>>();
+  const reached = (id: string, ctx: ChunkingContext, path: Set<string>): boolean => {
+    const known = answers.get(ctx) ?? answers.set(ctx, new Map()).get(ctx)!;
+    if (known.has(id)) return known.get(id)!;
+    const info = path.has(id) ? null : ctx.getModuleInfo(id);
+    if (!info) return false;
+    if (info.isEntry) return entry(id);
+    path.add(id);
+    const found = info.importers.some((importer) => reached(importer, ctx, path));
+    path.delete(id);
+    // An answer found inside a cycle may depend on a module still on the path; keep only sure ones.
+    if (found || !path.size) known.set(id, found);
+    return found;
+  };
+  return (id: string, ctx: ChunkingContext) => reached(id, ctx, new Set());
+}
+
+const fromApp = reachedFrom((id) => id !== loaderEntry);
+const fromLoader = reachedFrom((id) => id === loaderEntry);
 
 /**
- * Whether the entry reaches a module through static imports alone: such a module runs before
- * the first screen anyway, so it goes into one chunk with the others instead of a dozen small
- * shared chunks, each a request of its own on a slow network.
+ * What the app's entry reaches through static imports runs before the first screen anyway, so it
+ * goes into one chunk instead of a dozen small shared chunks, each a request of its own on a slow
+ * network. What the loader shares with it stays apart, or the loader would wait for all of it.
  */
-function onFirstScreen(id: string, ctx: ChunkingContext, path = new Set<string>()): boolean {
-  const known = firstScreen.get(ctx) ?? firstScreen.set(ctx, new Map()).get(ctx)!;
-  if (known.has(id)) return known.get(id)!;
-  const info = path.has(id) ? null : ctx.getModuleInfo(id);
-  if (!info) return false;
-  if (info.isEntry) return true;
-  path.add(id);
-  const reached = info.importers.some((importer) => onFirstScreen(importer, ctx, path));
-  path.delete(id);
-  // An answer found inside a cycle may depend on a module still on the path; keep only sure ones.
-  if (reached || !path.size) known.set(id, reached);
-  return reached;
-}
+const firstScreenChunk = (id: string, ctx: ChunkingContext) =>
+  fromApp(id, ctx) && !fromLoader(id, ctx) ? 'app' : null;
 
 export default defineConfig({
   base: './',
-  plugins: [ownKitIcons(), vue(), precompress()],
+  plugins: [ownKitIcons(), vue(), earlyLoader(loaderEntry, '/src/runtime/earlyStart.ts'), precompress()],
   css: { postcss: { plugins: [ownFontsOnly()] } },
   server: { proxy: { [serverPaths]: { target: apiServer } } },
   build: {
@@ -78,7 +91,7 @@ export default defineConfig({
         // components) stay out of it, or the first screen would have to load it.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: subPackageChunk }, { name: (id, ctx) => (onFirstScreen(id, ctx) ? 'app' : null) }],
+          groups: [{ name: subPackageChunk }, { name: firstScreenChunk }],
         },
       },
     },

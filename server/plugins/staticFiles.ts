@@ -2,9 +2,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { originalStemOf, pictureExtensions, thumbOf } from '../uploads/pictures';
+import { entryRoute, firstPageRequests } from '../../src/common/app/earlyRequests';
 import { storedFileHeaders } from './securityHeaders';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -20,6 +21,30 @@ const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/;
  */
 export function webCacheHeaders(reply: FastifyReply, path: string): void {
   reply.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/** The pictures the entry page shows first, as the browser at this address would be sent them. */
+async function entryPictures(app: FastifyInstance, request: FastifyRequest): Promise<string[]> {
+  const pictures: string[] = [];
+  for (const early of firstPageRequests[entryRoute]?.({}) ?? []) {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/${early.url}`,
+      payload: early.fields,
+      headers: { host: request.host },
+    });
+    if (answer.statusCode === 200) pictures.push(...early.pictures(answer.json()));
+  }
+  return pictures.filter((url) => /^https?:\/\//i.test(url));
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The page with a high-priority preload of each picture at the end of its head. */
+export function withPreloads(page: string, pictures: string[]): string {
+  const links = pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${attribute(url)}">`);
+  return links.length ? page.replace('</head>', `${links.join('')}</head>`) : page;
 }
 
 interface StaticRoots {
@@ -51,14 +76,25 @@ export const staticFilesPlugin = fp<StaticRoots>(
       });
     }
     if (hasWebBuild) {
-      // The build writes Brotli and gzip copies of its text files; the one the browser
+      // The index page names the pictures the entry page shows first, so the browser fetches
+      // them at once rather than after the app's script and its first answer; it is small and
+      // compressed as it leaves, like an API answer.
+      const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+        const page = readFileSync(join(roots.webRoot, 'index.html'), 'utf8');
+        webCacheHeaders(reply, 'index.html');
+        // sent compressed or not by what the browser accepts
+        reply.header('vary', 'accept-encoding');
+        return reply.type('text/html; charset=utf-8').send(withPreloads(page, await entryPictures(app, request)));
+      };
+      app.get('/', sendIndex);
+      app.get('/index.html', sendIndex);
+      // The build writes Brotli and gzip copies of its other text files; the one the browser
       // accepts is sent as it stands.
       await app.register(fastifyStatic, {
         prefix: '/',
         root: roots.webRoot,
         decorateReply: false,
-        // As a list: the compressed copies of the index page are looked up only from one.
-        index: ['index.html'],
+        index: false,
         preCompressed: true,
         cacheControl: false,
         setHeaders: webCacheHeaders,

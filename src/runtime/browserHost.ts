@@ -1,9 +1,9 @@
 import { deliverNewIntent } from './app';
+import { storagePrefix, takeEarlyAnswer } from './earlyAnswers';
 import { backKey, openAddress } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
-const STORAGE_PREFIX = 'zorvane:';
-const REOPEN_KEY = `${STORAGE_PREFIX}reopen`;
+const REOPEN_KEY = `${storagePrefix}reopen`;
 
 function searchParam(name: string): string | null {
   return new URLSearchParams(window.location.search).get(name);
@@ -13,6 +13,9 @@ function searchParam(name: string): string | null {
 function systemOfBrowser(): PlatformName {
   return /iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : 'android';
 }
+
+/** How long start-up work waits at most for the first screen's pictures. */
+const PICTURES_WAIT_MS = 5000;
 
 async function answerOf(res: Response): Promise<HttpAnswer> {
   return { statusCode: res.status, text: await res.text() };
@@ -80,12 +83,16 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
   const storage = window.localStorage;
   return {
     storage: {
-      getItem: (k) => storage.getItem(STORAGE_PREFIX + k),
-      setItem: (k, v) => storage.setItem(STORAGE_PREFIX + k, v),
-      removeItem: (k) => storage.removeItem(STORAGE_PREFIX + k),
+      getItem: (k) => storage.getItem(storagePrefix + k),
+      setItem: (k, v) => storage.setItem(storagePrefix + k, v),
+      removeItem: (k) => storage.removeItem(storagePrefix + k),
     },
     async send(req, signal) {
-      return answerOf(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }));
+      // The loader may have sent this very request already, before the app ran.
+      const early = takeEarlyAnswer(req);
+      return answerOf(
+        await (early ?? fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
+      );
     },
     async upload(req, signal) {
       const form = new FormData();
@@ -152,6 +159,23 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
       window.location.reload();
     },
     pagesBelow: () => reopened,
+    picturesShown() {
+      const waiting = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+      const loaded = Promise.all(
+        waiting.map(
+          (img) =>
+            new Promise((done) => {
+              img.addEventListener('load', done, { once: true });
+              img.addEventListener('error', done, { once: true });
+            }),
+        ),
+      );
+      // A picture that never settles holds nothing up for long.
+      const cap = new Promise((done) => setTimeout(done, PICTURES_WAIT_MS));
+      return Promise.race([loaded, cap]).then(
+        () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+      );
+    },
     hideSplash() {
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');

@@ -14,6 +14,11 @@ export function hiddenCount(): number {
   return hiddenTimes;
 }
 
+/** Resolves once the pictures now in the page have loaded (or failed) and been drawn. */
+export function picturesShown(): Promise<void> {
+  return host().picturesShown();
+}
+
 export function userAgent(): string {
   return host().userAgent();
 }

@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue';
 import { registerApp, type AppObject } from './app';
 import { noteHidden } from './browserPage';
 import { installHost } from './host';
+import { dropEarlyAnswers } from './earlyAnswers';
 import { configureLocation } from './location';
 import { configurePages, openFirstPages, type PageLoader } from './navigation';
 import { configureOneKeyDevice } from './oneKeyLogin';
@@ -43,5 +44,6 @@ export async function startApp(options: StartOptions): Promise<VueApp> {
   const firstPages = openFirstPages();
   options.app.onLaunch?.call(options.app);
   await firstPages;
+  dropEarlyAnswers();
   return vue;
 }

@@ -131,6 +131,8 @@ export interface Host {
   openURL(url: string): void;
   /** the start-up splash is taken down */
   hideSplash(): void;
+  /** resolves once the pictures in the page now have loaded (or failed) and been drawn */
+  picturesShown(): Promise<void>;
   /** runs the listener whenever the app goes to the background */
   onHidden(listener: () => void): void;
   /** the system's file chooser; resolves with no files when the user cancels */

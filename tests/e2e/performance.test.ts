@@ -1,3 +1,4 @@
+import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
 import { e, openApp, useE2E } from './support';
@@ -101,6 +102,84 @@ describe('the first screen', () => {
     for (const icon of drawn.icons)
       expect(icon, icon.name).toEqual({ name: icon.name, drawing: true, width: 30, height: 30 });
     expect(drawn.kitFont).toBe(false);
+    await context.close();
+  });
+});
+
+describe('the first pages before the app', () => {
+  /** Opens the app at an address with a fresh browser, recording each API call it sends. */
+  async function openRecorded(suffix: string, before?: (page: Page) => Promise<unknown>) {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await before?.(page);
+    const calls: Request[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/') && calls.push(r)));
+    await openApp(page, e.address, suffix);
+    const sent = (path: string) => calls.filter((r) => r.url().endsWith(path));
+    return { context, page, sent };
+  }
+
+  it.each([
+    ['the home tab', '', 'api/identity/get_index_order_new', '.order-card__img'],
+    ['the category tab', '#/pages/home/classification', 'api/identityorder/get_cats', '.classification__pic'],
+    ['an appraisal', '#/pages/user/idents_detail?id=1', 'api/identity/page_order_detail', '.detail__picture'],
+  ])("asks for %s's data once: the page takes over the loader's request", async (_name, suffix, path, picture) => {
+    const { context, page, sent } = await openRecorded(suffix);
+    await page.locator(`.zv-page:visible ${picture}`).first().waitFor();
+    expect(sent(path)).toHaveLength(1);
+    // the entry page under it asks once as well
+    expect(sent('api/identity/get_index_order_new')).toHaveLength(1);
+    await context.close();
+  });
+
+  it("names the first feed row's pictures in the index page, each fetched once and shown", async () => {
+    const { context, page } = await openRecorded('');
+    const fetched: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'image' && fetched.push(r.url())));
+    const html = await (await page.request.get(`${e.address}index.html`)).text();
+    const preloaded = [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded).toHaveLength(2);
+    await page.reload();
+    const cards = page.locator('.order-card__img');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    expect([await cards.nth(0).getAttribute('src'), await cards.nth(1).getAttribute('src')]).toEqual(preloaded);
+    await expect
+      .poll(() => cards.nth(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    for (const url of preloaded)
+      expect(
+        fetched.filter((f) => f === url),
+        url,
+      ).toHaveLength(1);
+    await context.close();
+  });
+
+  it("sends the signed-in user's token with the loader's request, which the page then takes over", async () => {
+    const db = e.server.db;
+    const userId = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
+    const token = createSession(db, userId);
+    const { context, sent } = await openRecorded('', async (page) => {
+      await page.goto(`${e.address}index.html`);
+      await page.evaluate(
+        (value) => localStorage.setItem('zorvane:userinfo', value),
+        JSON.stringify({ token, user_id: userId }),
+      );
+    });
+    const feed = sent('api/identity/get_index_order_new');
+    expect(feed).toHaveLength(1);
+    expect(feed[0]!.postDataJSON()).toMatchObject({ token, platname: 'app' });
+    await context.close();
+  });
+
+  it('meets a lost first answer as the page always has: the tab opens, the start-up calls still go', async () => {
+    const { context, page, sent } = await openRecorded('', (p) =>
+      p.route('**/api/identity/get_index_order_new', (route) => route.abort()),
+    );
+    await expect.poll(() => sent('api/area/get_area_info_new').length).toBe(1);
+    expect(sent('api/identity/get_index_order_new')).toHaveLength(1);
+    await page.locator('.zv-page:visible .home__bar').waitFor();
     await context.close();
   });
 });

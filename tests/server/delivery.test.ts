@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withPreloads } from '../../server/plugins/staticFiles';
 import { precompressFolder } from '../../scripts/precompress';
 import { startTestServer, tempDataDir } from './support';
 
@@ -103,5 +104,46 @@ describe('API answers on the wire', () => {
     });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('the index page', () => {
+  const root = tempDataDir();
+  let server: Server;
+  beforeAll(async () => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+    server = await startTestServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("names the first feed row's pictures, as this browser's address gives them, for the browser to fetch at once", async () => {
+    const feed = await server.app.inject({
+      method: 'POST',
+      url: '/api/identity/get_index_order_new',
+      payload: { token: 'zv', platname: 'app' },
+      headers: { host: 'phone.test:8080' },
+    });
+    const cards = (feed.json() as { data: { data: { thumb?: string; img?: string }[] } }).data.data;
+    const first = cards.slice(0, 2).map((c) => c.thumb || c.img);
+    expect(first).toHaveLength(2);
+    for (const url of ['/', '/index.html']) {
+      const page = await server.app.inject({ url, headers: { host: 'phone.test:8080' } });
+      const named = [...page.body.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)];
+      expect(
+        named.map((m) => m[1]),
+        url,
+      ).toEqual(first);
+      expect(first[0]).toMatch(/^http:\/\/phone\.test:8080\//);
+      expect(page.body.indexOf('<link rel="preload"')).toBeLessThan(page.body.indexOf('</head>'));
+    }
+  });
+
+  it('writes a picture address into the page as text only', () => {
+    expect(withPreloads('<head></head>', ['http://x.test/a"><script>b&c.png'])).toBe(
+      '<head><link rel="preload" as="image" fetchpriority="high" href="http://x.test/a&quot;&gt;&lt;script&gt;b&amp;c.png"></head>',
+    );
   });
 });

@@ -141,6 +141,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     exitApp() {
       host.exits += 1;
     },
+    picturesShown: () => Promise.resolve(),
     hideSplash() {
       host.splashHidden = true;
     },
