@@ -2,7 +2,7 @@
 // Each page is measured five times with Lighthouse's simulated mobile throttling, so a busy
 // machine changes the figures little; the median of each score is printed.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
@@ -36,7 +36,14 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
 });
 try {
-  console.log(`Lighthouse mobile, median of ${runs} runs (simulated throttling)`);
+  // The simulation replays the page's main-thread work, so a busy machine shows in the figures.
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+  console.log(
+    `Lighthouse mobile, median of ${runs} runs (simulated throttling), ${new Date().toISOString()}, load ${load()}`,
+  );
   console.log('page      performance  accessibility  FCP ms  LCP ms  TBT ms');
   for (const [name, url] of pages) {
     const scores: Record<string, number[]> = { performance: [], accessibility: [], fcp: [], lcp: [], tbt: [] };
@@ -66,6 +73,7 @@ try {
     );
     if (failing.size) console.log(`          failed in some run: ${[...failing].join(', ')}`);
   }
+  console.log(`done ${new Date().toISOString()}, load ${load()}`);
 } finally {
   await chrome.kill();
   await app.close();

@@ -90,9 +90,8 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     async send(req, signal) {
       // The loader may have sent this very request already, before the app ran.
       const early = takeEarlyAnswer(req);
-      return answerOf(
-        await (early ?? fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
-      );
+      if (early) return early;
+      return answerOf(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }));
     },
     async upload(req, signal) {
       const form = new FormData();

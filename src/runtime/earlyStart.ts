@@ -48,10 +48,7 @@ function start(): void {
         headers: { 'Content-type': 'application/json' },
         body: JSON.stringify({ ...early.fields, token: token(), platname: 'app' }),
       });
-      answer
-        ?.then((res) => res.clone().json())
-        .then((body: unknown) => early.pictures(body).forEach(preloadPicture))
-        .catch(() => undefined);
+      answer?.then((res) => early.pictures(JSON.parse(res.text)).forEach(preloadPicture)).catch(() => undefined);
     }
   }
 }

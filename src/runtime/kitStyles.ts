@@ -14,7 +14,14 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import './kitIcons.css';
 
-export function loadDeferredStyles(): Promise<unknown> {
-  // The Chinese web font, split by unicode range: only the pieces a screen uses are fetched.
-  return import('@fontsource/noto-sans-sc/400.css');
+/**
+ * The Chinese web font, split by unicode range. The pieces the text now on screen needs are
+ * fetched first and the font then joins the app's font list in one go: used at once, each
+ * piece arriving would lay the whole screen out again. Later text fetches its own pieces.
+ */
+export async function loadDeferredStyles(): Promise<void> {
+  await import('@fontsource/noto-sans-sc/400.css');
+  // A piece that does not come is asked for again when text needs it.
+  await document.fonts?.load('400 16px "Noto Sans SC"', document.body.innerText).catch(() => undefined);
+  document.documentElement.classList.add('zv-web-font');
 }

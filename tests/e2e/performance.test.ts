@@ -106,6 +106,23 @@ describe('the first screen', () => {
   });
 });
 
+describe('the Chinese web font', () => {
+  it('joins the font list once the pieces the screen needs are in, and draws the screen with them', async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await openApp(page, e.address);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('zv-web-font'))).toBe(true);
+    const shown = await page.evaluate(() => ({
+      family: getComputedStyle(document.querySelector('.zv-app')!).fontFamily,
+      // every face the headline needs has loaded: none is fetched after the switch
+      ready: document.fonts.check('400 16px "Noto Sans SC"', document.querySelector('.home__headline')!.textContent!),
+    }));
+    expect(shown.family).toContain('Noto Sans SC');
+    expect(shown.ready).toBe(true);
+    await context.close();
+  });
+});
+
 describe('the first pages before the app', () => {
   /** Opens the app at an address with a fresh browser, recording each API call it sends. */
   async function openRecorded(suffix: string, before?: (page: Page) => Promise<unknown>) {

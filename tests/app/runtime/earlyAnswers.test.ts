@@ -23,6 +23,7 @@ describe('answers the loader fetched before the app ran', () => {
     const sent = early.sendEarly(feed);
     expect(fetched).toHaveBeenCalledTimes(1);
     expect(early.takeEarlyAnswer(feed)).toBe(sent);
+    await expect(sent).resolves.toEqual({ statusCode: 200, text: '{"code":200}' });
     expect(early.takeEarlyAnswer(feed)).toBeUndefined();
   });
 
