@@ -26,6 +26,10 @@ export type ListedOrder = OrderRecord & {
   customer_phone: string | null;
 };
 
+/** Orders newest first, ties by id: the lists' order, restored after a page was joined with its rows. */
+export const newestFirst = <T extends { add_time: number; id: number }>(rows: T[]): T[] =>
+  rows.sort((a, b) => b.add_time - a.add_time || b.id - a.id);
+
 /** The columns of a `ListedOrder` beyond the order's own, of the order `o` and its customer `c`. */
 export const listedColumns = (o = 'o', c = 'c') =>
   `${firstImageColumn(o)} AS first_image, ${c}.nickname AS customer_nickname, ${c}.avatar AS customer_avatar,
@@ -48,14 +52,18 @@ function ordersPage(
   const filter = status ? `${where} AND order_status = ?` : where;
   const args = status ? [...params, status] : params;
   const total = status ? (counts.get(status) ?? 0) : [...counts.values()].reduce((sum, n) => sum + n, 0);
+  // The rows before the page are skipped in the index alone; only the page's orders are read.
   const read = (start: [number, number] | null, skip: number, limit: number) =>
-    db
-      .prepare(
-        `SELECT o.*, ${listedColumns()} FROM orders o JOIN users c ON c.id = o.user_id
-         WHERE ${filter}${start ? ' AND (o.add_time, o.id) < (?, ?)' : ''}
-         ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, ...(start ?? []), limit, skip) as ListedOrder[];
+    newestFirst(
+      db
+        .prepare(
+          `SELECT o.*, ${listedColumns()} FROM (
+             SELECT id FROM orders WHERE ${filter}${start ? ' AND (add_time, id) < (?, ?)' : ''}
+             ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?) page
+           JOIN orders o ON o.id = page.id JOIN users c ON c.id = o.user_id`,
+        )
+        .all(...args, ...(start ?? []), limit, skip) as ListedOrder[],
+    );
   const window = { page: ask.page, size: pageSize };
   const rows = pageRows(db, `${list}:${status}`, window, read, (o): [number, number] => [o.add_time, o.id]);
   return { rows, page_count: Math.ceil(total / pageSize) };

@@ -8,7 +8,7 @@ import {
   ReturnStatus as Return,
   ShipStatus as Ship,
 } from '../../contract/vocab/order';
-import { listedColumns, type ListedOrder } from './lists';
+import { listedColumns, newestFirst, type ListedOrder } from './lists';
 import { orderById, orderBySn, type OrderRecord } from './orders';
 import { Refusal } from '../refusal';
 
@@ -145,16 +145,18 @@ export function expertOrdersPage(
   const rows = db
     .prepare(
       `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*, ${listedColumns()}
-       FROM order_assignments a JOIN orders o ON o.id = a.order_id JOIN users c ON c.id = o.user_id
-       WHERE ${shownAssignments(status)} ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset`,
+       FROM (SELECT a.id FROM order_assignments a WHERE ${shownAssignments(status)}
+             ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset) page
+         JOIN order_assignments a ON a.id = page.id JOIN orders o ON o.id = a.order_id JOIN users c ON c.id = o.user_id`,
     )
     .all({ expertId, ...(status ? { status } : {}), limit: window.size, offset: window.offset }) as (ListedOrder & {
     a_id: number;
     a_accepted_at: number | null;
     a_check_status: number;
   })[];
+  // The rows before the page were skipped in the index alone; the page comes back in the list's order.
   return {
-    rows: rows.map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
+    rows: newestFirst(rows).map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
       order,
       assignment: {
         id: a_id,
