@@ -335,4 +335,31 @@ describe('a long order list', () => {
     await context.close();
     // a hundred pages, each a round trip: a busy machine needs the time
   }, 180_000);
+
+  it('keeps the rows where they were on coming back from an order', async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${e.address}index.html`);
+    await page.evaluate(
+      (value) => localStorage.setItem('zorvane:userinfo', value),
+      JSON.stringify({ token, user_id: customerId }),
+    );
+    await openApp(page, e.address, '#/user/pages/user/idntity_list');
+    const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
+    const body = list.locator('.zv-page__body');
+    await list.locator('[aria-posinset="4"]').waitFor();
+    await body.evaluate((el) => el.scrollTo(0, 500));
+    const place = () => body.evaluate((el) => el.querySelector('[aria-posinset="4"]')?.getBoundingClientRect().top);
+    await expect.poll(place).toBeDefined();
+    const before = await place();
+    await list.locator('[aria-posinset="4"] .order__sn').tap();
+    await page.locator('.zv-page[data-route="pages/user/idents_detail"]').waitFor();
+    // The page asks for its first page again on show; once that is drawn, the row is where the reader left it.
+    const reloaded = page.waitForResponse((r) => r.url().includes('api/identity/get_user_orders'));
+    await page.goBack();
+    await reloaded;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await place()).toBe(before);
+    await context.close();
+  });
 });
