@@ -75,12 +75,22 @@ const routeFamilies = [
   userinfo,
 ];
 
+/**
+ * Fields are parsed by the contract's own schemas, so no route here has a JSON
+ * schema: Fastify's compilers for them, large and built when a server is made,
+ * are left out, and a route that brought one would fail at start.
+ */
+function noJsonSchemas(): never {
+  throw new Error('Routes take no JSON schema here: the contract parses their fields.');
+}
+
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; db: Database.Database }> {
   const app = Fastify({
     logger: opts.log === false ? false : loggerOptions(opts.log),
     logController: requestLog(),
     // API families are written both ways in the app (`User` and `user`).
     routerOptions: { caseSensitive: false },
+    schemaController: { compilersFactory: { buildValidator: noJsonSchemas, buildSerializer: noJsonSchemas } },
   });
   app.decorate('config', {
     demo: opts.demo,

@@ -69,6 +69,15 @@ describe('API families', () => {
   });
 });
 
+describe('route schemas', () => {
+  it('refuses at start a route with a JSON schema: the contract parses every field', async () => {
+    const other = await startTestServer();
+    other.app.post('/api/test/schema', { schema: { body: { type: 'object' } } }, async () => ok(null));
+    await expect(other.app.ready()).rejects.toThrow(/no JSON schema/);
+    await other.close().catch(() => undefined);
+  });
+});
+
 describe('caller token', () => {
   it.each([
     ['no token', undefined],
