@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Locator } from 'playwright-core';
+import type { Locator, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
 import { unpaidOrder } from '../server/paymentFixture';
@@ -119,6 +119,13 @@ describe('account settings in a real browser', () => {
     const area = onPage('user/pages/user/area');
     await area.locator('.area__province', { hasText: '广东省' }).tap();
     await area.locator('.area__city', { hasText: '深圳市' }).tap();
+    // After a save, the new settings page reads the home region, and a second later the region page reads it
+    // again; an answer later than the location lookup's would cover the located city.
+    let regionReads = 0;
+    const countRead = (r: Response) => {
+      if (r.url().includes('api/user/get_user_home')) regionReads += 1;
+    };
+    page().on('response', countRead);
     await area.locator('.area__save').tap();
     await expect.poll(toast).toBe('保存成功');
     await waitForSettings();
@@ -127,6 +134,8 @@ describe('account settings in a real browser', () => {
     // The location icon finds the device's city (Hangzhou by default), which a save then keeps.
     await page().goBack();
     await waitForRoute('user/pages/user/area');
+    await expect.poll(() => regionReads).toBeGreaterThanOrEqual(2);
+    page().off('response', countRead);
     await area.locator('.area__locate').tap();
     await expect.poll(() => area.locator('.area__region-text').innerText()).toBe('浙江省 杭州市');
     await expect.poll(() => area.locator('.area__city--located').innerText()).toBe('杭州市');
