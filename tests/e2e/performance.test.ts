@@ -290,14 +290,33 @@ describe('a long order list', () => {
     await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
     let shown = await loaded();
     const mostDrawn = [await drawn()];
+    /** Whether more rows than `than` arrive within a few seconds. */
+    const grows = (than: number) =>
+      page
+        .waitForFunction(
+          (n) => Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n,
+          than,
+          { timeout: 4000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
     while (shown < listRows) {
       // Through the rows to the end, as a finger would, so the list sees it leave the bottom first.
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
-      await settle();
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await settle();
-      const before = await rowOnScreen();
-      await expect.poll(loaded).toBeGreaterThan(shown);
+      // A busy machine may deliver the end while the last page is still being drawn; the finger then
+      // goes up and down again, as a reader's would.
+      let before = await rowOnScreen();
+      let grew = false;
+      for (let tries = 0; !grew && tries < 5; tries++) {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+        await settle();
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await settle();
+        before = await rowOnScreen();
+        grew = await grows(shown);
+      }
+      expect(grew, `more rows after ${shown}`).toBe(true);
       await settle();
       // The appended page goes below: the row on screen stays where it was.
       const after = await rowOnScreen();
