@@ -103,26 +103,23 @@ async function load(port: number, path: string): Promise<{ rate: number; median:
   return { rate: times.length / ((performance.now() - started) / 1000), median: times[Math.floor(times.length / 2)]! };
 }
 
-async function measure(dataDir: string, port: number) {
-  const server = await startServer(dataDir, port);
-  try {
-    const tokens: Record<string, string> = { anyone: '' };
-    for (const [role, phone] of Object.entries(phones)) {
-      const answer = JSON.parse(
-        await get(port, url('api/Public/login', { user_name: phone, password: 'zorvane123', country_code: '86' })),
-      ) as { data: { token: string } };
-      tokens[role] = answer.data.token;
-    }
-    const results = [];
-    for (const t of targets) {
-      const query = { ...t.query, ...(tokens[t.as] ? { token: tokens[t.as]! } : {}) };
-      await get(port, url(t.path, query)); // warm
-      results.push(await load(port, url(t.path, query)));
-    }
-    return results;
-  } finally {
-    server.kill();
+/** The sign-in tokens of the demo roles on the server at `port`. */
+async function signIn(port: number): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = { anyone: '' };
+  for (const [role, phone] of Object.entries(phones)) {
+    const answer = JSON.parse(
+      await get(port, url('api/Public/login', { user_name: phone, password: 'zorvane123', country_code: '86' })),
+    ) as { data: { token: string } };
+    tokens[role] = answer.data.token;
   }
+  return tokens;
+}
+
+/** One endpoint on one server, after a warming call. */
+async function measure(port: number, tokens: Record<string, string>, t: Target) {
+  const query = { ...t.query, ...(tokens[t.as] ? { token: tokens[t.as]! } : {}) };
+  await get(port, url(t.path, query));
+  return load(port, url(t.path, query));
 }
 
 /** Runs a script of this folder to its end. */
@@ -138,19 +135,26 @@ try {
   await run('build-server.ts');
   await run('seed-large.ts', join(work, 'large'));
   console.log(`${connections} connections, ${seconds} s per endpoint`);
-  const demo = await measure(join(work, 'demo'), port);
-  const large = await measure(join(work, 'large'), port);
-  const pad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(
-    `${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`,
-  );
-  targets.forEach((t, i) => {
-    const d = demo[i]!;
-    const l = large[i]!;
+  // Both servers run at once and each endpoint is measured on the two back to back, so a change
+  // in what else the machine runs touches both figures of a line alike.
+  const servers = [await startServer(join(work, 'demo'), port), await startServer(join(work, 'large'), port + 1)];
+  try {
+    const demoTokens = await signIn(port);
+    const largeTokens = await signIn(port + 1);
+    const pad = (s: string | number, n: number) => String(s).padStart(n);
     console.log(
-      `${t.name.padEnd(22)}${pad(d.rate.toFixed(0), 12)}${pad(d.median.toFixed(1), 9)}${pad(l.rate.toFixed(0), 13)}${pad(l.median.toFixed(1), 9)}${pad((l.median / d.median).toFixed(2), 7)}`,
+      `${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`,
     );
-  });
+    for (const t of targets) {
+      const d = await measure(port, demoTokens, t);
+      const l = await measure(port + 1, largeTokens, t);
+      console.log(
+        `${t.name.padEnd(22)}${pad(d.rate.toFixed(0), 12)}${pad(d.median.toFixed(1), 9)}${pad(l.rate.toFixed(0), 13)}${pad(l.median.toFixed(1), 9)}${pad((l.median / d.median).toFixed(2), 7)}`,
+      );
+    }
+  } finally {
+    for (const server of servers) server.kill();
+  }
 } finally {
   agent.destroy();
   rmSync(work, { recursive: true, force: true });
