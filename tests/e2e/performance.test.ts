@@ -258,9 +258,10 @@ describe('a long order list', () => {
     })();
   });
 
-  it(`pages through ${listRows} rows and scrolls them with no long task over ${longTaskLimit} ms, drawing at most ${drawnRowsLimit}`, async () => {
+  /** The customer's order list, signed in, in a phone-sized context of its own. */
+  async function openCustomerList(initScript?: () => void) {
     const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.addInitScript(watchPage);
+    if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     await page.goto(`${e.address}index.html`);
     await page.evaluate(
@@ -269,7 +270,11 @@ describe('a long order list', () => {
     );
     await openApp(page, e.address, '#/user/pages/user/idntity_list');
     const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
-    const body = list.locator('.zv-page__body');
+    return { context, page, list, body: list.locator('.zv-page__body') };
+  }
+
+  it(`pages through ${listRows} rows and scrolls them with no long task over ${longTaskLimit} ms, drawing at most ${drawnRowsLimit}`, async () => {
+    const { context, page, list, body } = await openCustomerList(watchPage);
     /** rows loaded, as the drawn rows report the list's length */
     const loaded = async () => Number((await list.locator('[aria-setsize]').first().getAttribute('aria-setsize')) ?? 0);
     const drawn = () => list.locator('.order').count();
@@ -356,16 +361,7 @@ describe('a long order list', () => {
   }, 180_000);
 
   it('keeps the rows where they were on coming back from an order', async () => {
-    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(`${e.address}index.html`);
-    await page.evaluate(
-      (value) => localStorage.setItem('zorvane:userinfo', value),
-      JSON.stringify({ token, user_id: customerId }),
-    );
-    await openApp(page, e.address, '#/user/pages/user/idntity_list');
-    const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
-    const body = list.locator('.zv-page__body');
+    const { context, page, list, body } = await openCustomerList();
     await list.locator('[aria-posinset="4"]').waitFor();
     await body.evaluate((el) => el.scrollTo(0, 500));
     const place = () => body.evaluate((el) => el.querySelector('[aria-posinset="4"]')?.getBoundingClientRect().top);
