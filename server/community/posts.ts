@@ -247,6 +247,36 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** How many rows of a pair are counted at most when looking for a word's rarest pair. */
+const gramProbe = 200;
+
+/**
+ * The distinct pairs of neighbouring characters of a word, lower-cased as
+ * LIKE compares them, split into the one with fewest posts of the kind
+ * (counted up to `gramProbe`) and the others; null for a word of one character.
+ */
+function keywordGrams(
+  db: Database.Database,
+  kind: PostKind,
+  word: string,
+): { rarest: string; others: string[] } | null {
+  const grams = db
+    .prepare(
+      `WITH RECURSIVE at (s, n) AS (SELECT lower(?), 1 UNION ALL SELECT s, n + 1 FROM at WHERE n + 1 < length(s))
+       SELECT DISTINCT substr(s, n, 2) FROM at WHERE length(s) >= 2`,
+    )
+    .pluck()
+    .all(word) as string[];
+  if (!grams.length) return null;
+  const probe = db
+    .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM post_grams WHERE gram = ? AND kind = ? LIMIT ?)')
+    .pluck();
+  const sized = grams.map((gram) => ({ gram, n: probe.get(gram, kind, gramProbe) as number }));
+  sized.sort((a, b) => a.n - b.n);
+  const [rarest, ...others] = sized.map((s) => s.gram);
+  return { rarest: rarest!, others };
+}
+
 export interface PostFilter {
   /** one kind, or both */
   kind?: PostKind;
@@ -277,24 +307,38 @@ export function postPage(
     where.push("(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\')");
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const list = JSON.stringify(['posts', filter.kind ?? '', filter.authorId ?? 0, filter.keyword ?? '']);
-  // A search reads every post of the kind to count: it is counted once while nothing changes.
+  const grams = filter.kind && filter.keyword ? keywordGrams(db, filter.kind, filter.keyword) : null;
+  // A word of two or more characters is looked for among the posts holding
+  // all its pairs, newest first along the rarest pair's rows; a shorter one
+  // walks every post of the kind.
+  let from = 'posts p';
+  let key = ['p.created_at', 'p.id'];
+  if (grams) {
+    from = 'post_grams g JOIN posts p ON p.id = g.post_id';
+    key = ['g.created_at', 'g.post_id'];
+    where.push(`g.gram = ? AND g.kind = ? AND NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT EXISTS (
+      SELECT 1 FROM post_grams h WHERE h.gram = w.value AND h.kind = g.kind
+        AND h.created_at = g.created_at AND h.post_id = g.post_id))`);
+    params.push(grams.rarest, filter.kind, JSON.stringify(grams.others));
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  // A search reads every post that may match to count: it is counted once while nothing changes.
   const total = keptTotal(
     db,
     list,
     () =>
       db
-        .prepare(`SELECT COUNT(*) FROM posts p ${clause}`)
+        .prepare(`SELECT COUNT(*) FROM ${from} ${clause}`)
         .pluck()
         .get(...params) as number,
   );
   const read = (start: [number, number] | null, skip: number, limit: number) => {
-    const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (p.created_at, p.id) < (?, ?)` : clause;
+    const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (${key.join(', ')}) < (?, ?)` : clause;
     return db
       .prepare(
-        `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM posts p JOIN users u ON u.id = p.user_id
-         ${after} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+        `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
+         ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT ? OFFSET ?`,
       )
       .all(viewerId, ...params, ...(start ?? []), limit, skip) as SummaryRow[];
   };

@@ -118,6 +118,19 @@ describe('list query plans on the large data', () => {
     expect(faults).toEqual([]);
   });
 
+  it('searches a word through its pairs, not by walking every post of the kind', () => {
+    const searches = [...statements].filter((sql) => /post_grams g/.test(sql));
+    expect(searches.length).toBeGreaterThan(0);
+    for (const sql of searches) {
+      const plan = planOf(server.db, sql);
+      expect(plan, sql).toContainEqual(expect.stringMatching(/^SEARCH g USING PRIMARY KEY \(gram=\? AND kind=\?/));
+      expect(
+        plan.filter((step) => /^SCAN (p|posts)\b|USE TEMP B-TREE/.test(step)),
+        sql,
+      ).toEqual([]);
+    }
+  });
+
   it('tells a whole-table read from an index read', () => {
     const db = server.db;
     const unindexed = 'SELECT * FROM orders WHERE content = ? ORDER BY price_cents LIMIT 10';
