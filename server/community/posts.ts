@@ -317,10 +317,14 @@ export function postPage(
   if (grams) {
     from = 'post_grams g JOIN posts p ON p.id = g.post_id';
     key = ['g.created_at', 'g.post_id'];
-    where.push(`g.gram = ? AND g.kind = ? AND NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT EXISTS (
-      SELECT 1 FROM post_grams h WHERE h.gram = w.value AND h.kind = g.kind
-        AND h.created_at = g.created_at AND h.post_id = g.post_id))`);
-    params.push(grams.rarest, filter.kind, JSON.stringify(grams.others));
+    where.push('g.gram = ? AND g.kind = ?');
+    params.push(grams.rarest, filter.kind);
+    if (grams.others.length) {
+      where.push(`NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT EXISTS (
+        SELECT 1 FROM post_grams h WHERE h.gram = w.value AND h.kind = g.kind
+          AND h.created_at = g.created_at AND h.post_id = g.post_id))`);
+      params.push(JSON.stringify(grams.others));
+    }
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   // A search reads every post that may match to count: it is counted once while nothing changes.

@@ -35,6 +35,8 @@ const lists: [path: string, role: Role, fields: Record<string, unknown>][] = [
   ['api/post/getlist', 'customer', { page: 3, type: 'video' }],
   ['api/post/page_person_piclist', 'customer', { page: 1, keyw: '分享' }],
   ['api/post/page_person_videolist', 'customer', { page: 2, keyw: '分享' }],
+  ['api/post/page_person_piclist', 'customer', { page: 2, keyw: '今天的分享 1' }],
+  ['api/post/page_person_videolist', 'customer', { page: 1, keyw: '享' }],
   ['api/post/post_comments', 'customer', { id: 20, page: 1 }],
   ['api/community/get_chat_list', 'customer', { page: 2, type: 'chat' }],
   ['api/community/get_chat_list', 'customer', { page: 50, type: 'chat' }],
