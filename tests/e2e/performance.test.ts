@@ -297,12 +297,9 @@ describe('a long order list', () => {
     const mostDrawn = [await drawn()];
     /** Whether more rows than `than` arrive within a few seconds. */
     const grows = (than: number) =>
-      page
-        .waitForFunction(
-          (n) => Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n,
-          than,
-          { timeout: 4000 },
-        )
+      expect
+        .poll(loaded, { timeout: 4000 })
+        .toBeGreaterThan(than)
         .then(
           () => true,
           () => false,
