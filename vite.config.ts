@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress';
 import { ownFontsOnly } from './build/ownFontsOnly';
 import { ownKitIcons } from './build/ownKitIcons';
 import { earlyLoader } from './build/earlyLoader';
+import { entryRoute, firstPageRequests } from './src/common/app/earlyRequests';
 
 // The web build is served by the stand-in server at its base address, so every
 // asset address is relative to index.html.
@@ -70,6 +71,39 @@ const fromLoader = reachedFrom((id) => id === loaderEntry);
 const firstScreenChunk = (id: string, ctx: ChunkingContext) =>
   fromApp(id, ctx) && !fromLoader(id, ctx) ? 'app' : null;
 
+/** The modules a module reaches through static imports, itself included; once per chunking pass. */
+function importClosure(root: string) {
+  const closures = new WeakMap<ChunkingContext, Set<string>>();
+  return (ctx: ChunkingContext): Set<string> => {
+    let closure = closures.get(ctx);
+    if (closure) return closure;
+    closure = new Set();
+    const queue = [root];
+    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+      if (closure.has(id)) continue;
+      closure.add(id);
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    closures.set(ctx, closure);
+    return closure;
+  };
+}
+
+/**
+ * The same for the other pages the app may open at (the loader's first pages): each page and
+ * what it needs beyond the entry travel as one chunk, not as a round of small ones after the page.
+ */
+const firstPages = Object.keys(firstPageRequests)
+  .filter((route) => route !== entryRoute)
+  .map((route) => ({
+    name: `page-${route.split('/').pop()!}`,
+    closure: importClosure(fileURLToPath(new URL(`./src/${route}.vue`, import.meta.url))),
+  }));
+const firstPageChunk = (id: string, ctx: ChunkingContext) => {
+  const page = firstPages.find((p) => p.closure(ctx).has(id));
+  return page && !fromApp(id, ctx) && !fromLoader(id, ctx) ? page.name : null;
+};
+
 export default defineConfig({
   base: './',
   plugins: [ownKitIcons(), vue(), earlyLoader(loaderEntry, '/src/runtime/earlyStart.ts'), precompress()],
@@ -91,7 +125,7 @@ export default defineConfig({
         // components) stay out of it, or the first screen would have to load it.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: subPackageChunk }, { name: firstScreenChunk }],
+          groups: [{ name: subPackageChunk }, { name: firstScreenChunk }, { name: firstPageChunk }],
         },
       },
     },

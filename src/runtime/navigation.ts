@@ -38,6 +38,20 @@ let loadPage: PageLoader = async () => undefined;
 
 export function configurePages(loader: PageLoader): void {
   loadPage = loader;
+  loadedPages.clear();
+}
+
+/**
+ * The pages loaded so far. Opening one again need not wait for the module loader, whose answer
+ * comes as a task of its own, queued behind whatever the page's start has set going.
+ */
+const loadedPages = new Map<string, Component | undefined>();
+
+async function pageComponent(route: string): Promise<Component | undefined> {
+  if (loadedPages.has(route)) return loadedPages.get(route);
+  const loaded = await loadPage(route);
+  loadedPages.set(route, loaded);
+  return loaded;
 }
 
 export const pages = reactive({
@@ -109,7 +123,7 @@ async function serverAnswers(): Promise<boolean> {
  */
 async function loadComponent(route: string, query: Query, under: PageEntry[]): Promise<Component | undefined> {
   try {
-    const loaded = await loadPage(route);
+    const loaded = await pageComponent(route);
     failedLoads.delete(route);
     return loaded;
   } catch (err) {
@@ -356,6 +370,11 @@ export async function openAddress(address: string): Promise<void> {
  * app was started afresh at, then the page of that address, if any.
  */
 export async function openFirstPages(): Promise<void> {
+  const over = [...host().pagesBelow(), host().initialAddress()].filter(Boolean);
+  // The pages that open over the entry page are loaded first, so that they land on it in the task
+  // that draws it: the browser never lays the covered entry page out, and its lazy pictures wait
+  // until it shows. A page that fails to load here is told when it is opened below.
+  await Promise.all(over.map((address) => pageComponent(resolveUrl(address, undefined).route).catch(() => undefined)));
   await reLaunch(`/${appSettings().entry}`);
   host().hideSplash();
   for (const address of host().pagesBelow()) await openAddress(address);
@@ -365,6 +384,7 @@ export async function openFirstPages(): Promise<void> {
 /** Forgets every page without running hooks; for a fresh start of the test double. */
 export function resetPages(): void {
   failedLoads.clear();
+  loadedPages.clear();
   pages.stack.splice(0);
   pages.tabs.splice(0);
   pages.refreshing = false;
