@@ -362,14 +362,32 @@ export async function openAddress(address: string): Promise<void> {
     showAddress();
     return;
   }
-  await (def.tab ? switchTab(`/${route}`) : navigateTo(address.startsWith('/') ? address : `/${address}`)).catch(() => undefined);
+  await (def.tab ? switchTab(`/${route}`) : navigateTo(address.startsWith('/') ? address : `/${address}`)).catch(
+    () => undefined,
+  );
 }
 
 /**
  * Opens the entry page, then the pages that were open under the address the
  * app was started afresh at, then the page of that address, if any.
  */
+let firstPagesDone = (): void => undefined;
+const firstPagesOpen = new Promise<void>((done) => (firstPagesDone = done));
+
+/** Resolves once the pages the app starts with are open, the one it was opened at on top. */
+export function firstPagesOpened(): Promise<void> {
+  return firstPagesOpen;
+}
+
 export async function openFirstPages(): Promise<void> {
+  try {
+    await openStartPages();
+  } finally {
+    firstPagesDone();
+  }
+}
+
+async function openStartPages(): Promise<void> {
   const over = [...host().pagesBelow(), host().initialAddress()].filter(Boolean);
   // The pages that open over the entry page are loaded first, so that they land on it in the task
   // that draws it: the browser never lays the covered entry page out, and its lazy pictures wait

@@ -1,7 +1,7 @@
-// Start-up work that no first-screen page needs waits until the home tab's feed has
-// answered and the pictures it shows first are in, so its requests do not compete with
-// the first screen's.
-import { picturesShown } from '../../runtime';
+// Start-up work that no first-screen page needs waits until the home tab's feed has been
+// drawn, the page the app was opened at is open over it, their requests are answered and the
+// pictures they show are in, so that its requests do not compete with the first screen's.
+import { firstPagesOpened, picturesShown, requestsSettled } from '../../runtime';
 
 let shown = false;
 let started = false;
@@ -17,8 +17,11 @@ export function afterFirstScreen(work: () => void): void {
 export function firstScreenShown(): void {
   if (started) return;
   started = true;
-  void picturesShown().then(() => {
-    shown = true;
-    for (const work of waiting.splice(0)) work();
-  });
+  void firstPagesOpened()
+    .then(requestsSettled)
+    .then(picturesShown)
+    .then(() => {
+      shown = true;
+      for (const work of waiting.splice(0)) work();
+    });
 }
