@@ -106,7 +106,7 @@ const firstPageChunk = (id: string, ctx: ChunkingContext) => {
 
 export default defineConfig({
   base: './',
-  plugins: [ownKitIcons(), vue(), earlyLoader(loaderEntry, '/src/runtime/earlyStart.ts'), precompress()],
+  plugins: [ownKitIcons(), vue(), earlyLoader(loaderEntry, '/src/runtime/earlyStart.ts', Object.keys(firstPageRequests)), precompress()],
   css: { postcss: { plugins: [ownFontsOnly()] } },
   server: { proxy: { [serverPaths]: { target: apiServer } } },
   build: {

@@ -159,16 +159,10 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     },
     pagesBelow: () => reopened,
     picturesShown() {
-      const waiting = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
-      const loaded = Promise.all(
-        waiting.map(
-          (img) =>
-            new Promise((done) => {
-              img.addEventListener('load', done, { once: true });
-              img.addEventListener('error', done, { once: true });
-            }),
-        ),
-      );
+      // Decoded, not only loaded: a picture is drawn in the first frame after its decoding, which
+      // may come frames after its load. A picture that fails counts as settled.
+      const waiting = [...document.images].filter((img) => img.loading !== 'lazy' && img.src);
+      const loaded = Promise.all(waiting.map((img) => img.decode().catch(() => undefined)));
       // A picture that never settles holds nothing up for long.
       const cap = new Promise((done) => setTimeout(done, PICTURES_WAIT_MS));
       return Promise.race([loaded, cap]).then(

@@ -2,7 +2,7 @@
 // requests of the pages the app opens first, exactly as those pages will, and asks for the
 // pictures their answers show first, so that neither waits for the app. The app's http layer
 // takes each answer over (earlyAnswers.ts).
-import { entryRoute, firstPageRequests } from '../common/app/earlyRequests';
+import { entryRoute, firstPageFilesId, firstPageRequests } from '../common/app/earlyRequests';
 import { sendEarly, storagePrefix } from './earlyAnswers';
 import { resolveUrl } from './pageUrl';
 
@@ -36,9 +36,33 @@ function preloadPicture(url: string): void {
   document.head.appendChild(link);
 }
 
+/** The scripts and style sheets of a first page, fetched now so that the page need not wait for the app's script. */
+function preloadPageFiles(route: string): void {
+  let files: Record<string, unknown> = {};
+  try {
+    files = JSON.parse(document.getElementById(firstPageFilesId)?.textContent ?? '{}') as Record<string, unknown>;
+  } catch {
+    // without the list the page loads its files itself, as any other page does
+  }
+  const names = files[route];
+  if (!Array.isArray(names)) return;
+  for (const name of names) {
+    if (typeof name !== 'string') continue;
+    const link = document.createElement('link');
+    const style = name.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    // as the app's own loading of the page will ask for them, so that the browser hands these over
+    link.crossOrigin = '';
+    link.href = name;
+    document.head.appendChild(link);
+  }
+}
+
 function start(): void {
   const address = resolveUrl(window.location.hash.replace(/^#/, ''), undefined);
   const routes = address.route && address.route !== entryRoute ? [entryRoute, address.route] : [entryRoute];
+  if (address.route && address.route !== entryRoute) preloadPageFiles(address.route);
   for (const route of routes) {
     for (const early of firstPageRequests[route]?.(address.query) ?? []) {
       // As the app's request client writes it: the page's fields, then the token and the platform.

@@ -7,10 +7,13 @@ type Query = Record<string, string>;
 export interface EarlyRequest {
   /** the endpoint's path */
   url: string;
-  fields: Record<string, string>;
+  fields: Record<string, string | number>;
   /** the addresses of the pictures the page shows first from the answer */
   pictures(answer: unknown): string[];
 }
+
+/** The id of the data block in index.html that names the script and style files of the first pages (build/earlyLoader.ts). */
+export const firstPageFilesId = 'zv-first-page-files';
 
 /** The entry page: it opens first, under whichever page the app was opened at. */
 export const entryRoute = 'pages/home/index';
@@ -41,6 +44,9 @@ const detailPictures = (answer: unknown) => {
         .flatMap((p) => text(p.img));
 };
 
+/** The team logo at the top of the detail page. */
+const siteLogo = (answer: unknown) => text(field(field(answer, 'data'), 'logo'));
+
 /** The categories on the first screen of the category tab. */
 const categoryPictures = (answer: unknown) =>
   rows(field(answer, 'data'))
@@ -53,5 +59,10 @@ export const firstPageRequests: Record<string, (query: Query) => EarlyRequest[]>
   'pages/user/idents_detail': (query) =>
     query.id === undefined
       ? []
-      : [{ url: 'api/identity/page_order_detail', fields: { order_id: query.id }, pictures: detailPictures }],
+      : [
+          { url: 'api/User/get_user_info_v2', fields: {}, pictures: () => [] },
+          { url: 'api/identity/get_site_info', fields: {}, pictures: siteLogo },
+          { url: 'api/identity/page_order_detail', fields: { order_id: query.id }, pictures: detailPictures },
+          { url: 'api/identity/page_order_comments', fields: { order_id: query.id, page: 1 }, pictures: () => [] },
+        ],
 };
