@@ -39,6 +39,35 @@ export interface RequestDescriptor<P extends ApiPath> extends EndpointCall<P> {
   onFailure?: (kind: TransportFailureKind) => void;
 }
 
+/** Requests sent and not yet handled, and who waits for there to be none. */
+let unhandled = 0;
+const handledWaiters: (() => void)[] = [];
+
+function settle(): void {
+  if (!unhandled) for (const done of handledWaiters.splice(0)) done();
+}
+
+/**
+ * Resolves once every request sent so far has had its answer or failure handled, and so has any
+ * request a handler sent in turn. A request ends by the network time-out at the latest.
+ */
+export function requestsHandled(): Promise<void> {
+  return new Promise((done) => {
+    handledWaiters.push(done);
+    settle();
+  });
+}
+
+/** Runs an answer's handler, then counts its request as handled. */
+function handled(run: () => void): void {
+  try {
+    run();
+  } finally {
+    unhandled -= 1;
+    settle();
+  }
+}
+
 /** The API client; every page makes its own instance. It keeps no state between requests. */
 export class RequestClient {
   request<P extends ApiPath>(params: RequestDescriptor<P>): void {
@@ -49,23 +78,26 @@ export class RequestClient {
     if (params.loading !== 1 && params.loading !== '1') showLoading({ title: '' });
     data.platname = 'app';
     const method = params.type || 'GET';
+    unhandled += 1;
     request({
       url: config.baseUrl + path,
       method,
       headers: { 'Content-type': params.heads || 'application/json' },
       data,
     }).then(
-      (answer) => {
-        hideLoading();
-        params.sCallback?.(answer.data as AnswerTo<P>);
-      },
-      (err: unknown) => {
-        // The fields are never logged: they carry tokens, passwords and codes.
-        const kind = err instanceof TransportError ? err.kind : 'network';
-        logError(`request failed: ${method} ${path} (${kind})`);
-        hideLoading();
-        params.onFailure?.(kind);
-      },
+      (answer) =>
+        handled(() => {
+          hideLoading();
+          params.sCallback?.(answer.data as AnswerTo<P>);
+        }),
+      (err: unknown) =>
+        handled(() => {
+          // The fields are never logged: they carry tokens, passwords and codes.
+          const kind = err instanceof TransportError ? err.kind : 'network';
+          logError(`request failed: ${method} ${path} (${kind})`);
+          hideLoading();
+          params.onFailure?.(kind);
+        }),
     );
   }
 

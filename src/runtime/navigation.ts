@@ -47,11 +47,12 @@ export function configurePages(loader: PageLoader): void {
  */
 const loadedPages = new Map<string, Component | undefined>();
 
-async function pageComponent(route: string): Promise<Component | undefined> {
-  if (loadedPages.has(route)) return loadedPages.get(route);
-  const loaded = await loadPage(route);
-  loadedPages.set(route, loaded);
-  return loaded;
+/** Loads a page's component ahead of its opening. */
+function preloadPage(route: string): Promise<void> {
+  return loadPage(route).then(
+    (loaded) => void loadedPages.set(route, loaded),
+    () => undefined,
+  );
 }
 
 export const pages = reactive({
@@ -123,7 +124,8 @@ async function serverAnswers(): Promise<boolean> {
  */
 async function loadComponent(route: string, query: Query, under: PageEntry[]): Promise<Component | undefined> {
   try {
-    const loaded = await pageComponent(route);
+    const loaded = loadedPages.has(route) ? loadedPages.get(route) : await loadPage(route);
+    loadedPages.set(route, loaded);
     failedLoads.delete(route);
     return loaded;
   } catch (err) {
@@ -392,7 +394,8 @@ async function openStartPages(): Promise<void> {
   // The pages that open over the entry page are loaded first, so that they land on it in the task
   // that draws it: the browser never lays the covered entry page out, and its lazy pictures wait
   // until it shows. A page that fails to load here is told when it is opened below.
-  await Promise.all(over.map((address) => pageComponent(resolveUrl(address, undefined).route).catch(() => undefined)));
+  // Queued, like the entry page after them, ahead of any page the launch hook opens.
+  void enqueue(() => Promise.all(over.map((address) => preloadPage(resolveUrl(address, undefined).route))));
   await reLaunch(`/${appSettings().entry}`);
   host().hideSplash();
   for (const address of host().pagesBelow()) await openAddress(address);

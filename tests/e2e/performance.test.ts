@@ -71,7 +71,9 @@ describe('the first screen', () => {
     expect(laterStarts.length).toBeGreaterThan(0);
     for (const at of laterStarts) expect(at).toBeGreaterThanOrEqual(feedEnd);
     // One script and one style sheet of the app's own carry the first screen (the loader aside).
-    const own = early.filter((r) => /\/assets\/[^/]+\.(js|css)$/.test(r.url) && r.decoded > 2048);
+    const own = early.filter(
+      (r) => /\/assets\/[^/]+\.(js|css)$/.test(r.url) && !r.url.includes('/assets/loader-') && r.decoded > 2048,
+    );
     expect(own.filter((r) => r.url.endsWith('.js'))).toHaveLength(1);
     expect(own.filter((r) => r.url.endsWith('.css'))).toHaveLength(1);
     await context.close();
@@ -137,15 +139,45 @@ describe('the first pages before the app', () => {
   }
 
   it.each([
-    ['the home tab', '', 'api/identity/get_index_order_new', '.order-card__img'],
-    ['the category tab', '#/pages/home/classification', 'api/identityorder/get_cats', '.classification__pic'],
-    ['an appraisal', '#/pages/user/idents_detail?id=1', 'api/identity/page_order_detail', '.detail__picture'],
-  ])("asks for %s's data once: the page takes over the loader's request", async (_name, suffix, path, picture) => {
+    ['the home tab', '', ['api/identity/get_index_order_new'], '.order-card__img'],
+    ['the category tab', '#/pages/home/classification', ['api/identityorder/get_cats'], '.classification__pic'],
+    [
+      'an appraisal',
+      '#/pages/user/idents_detail?id=1',
+      [
+        'api/User/get_user_info_v2',
+        'api/identity/get_site_info',
+        'api/identity/page_order_detail',
+        'api/identity/page_order_comments',
+      ],
+      '.detail__picture',
+    ],
+  ])("asks for %s's data once: the page takes over the loader's requests", async (_name, suffix, paths, picture) => {
     const { context, page, sent } = await openRecorded(suffix);
     await page.locator(`.zv-page:visible ${picture}`).first().waitFor();
-    expect(sent(path)).toHaveLength(1);
+    for (const path of paths) expect(sent(path), path).toHaveLength(1);
     // the entry page under it asks once as well
     expect(sent('api/identity/get_index_order_new')).toHaveLength(1);
+    await context.close();
+  });
+
+  it("fetches an appraisal's own script and styles with the app's, each once, from the names in the index page", async () => {
+    const html = await (await e.browser.newContext()).request.get(`${e.address}index.html`).then((r) => r.text());
+    const named = JSON.parse(
+      /<script type="application\/json" id="zv-first-page-files">([^<]*)<\/script>/.exec(html)![1]!,
+    ) as Record<string, string[]>;
+    const files = named['pages/user/idents_detail']!.map((name) => new URL(name, e.address).href);
+    expect(files.some((f) => f.endsWith('.js')) && files.some((f) => f.endsWith('.css'))).toBe(true);
+    const fetched: string[] = [];
+    const { context, page } = await openRecorded('#/pages/user/idents_detail?id=1', async (p) =>
+      p.on('request', (r) => void fetched.push(r.url())),
+    );
+    await page.locator('.zv-page:visible .detail__picture').first().waitFor();
+    for (const file of files)
+      expect(
+        fetched.filter((f) => f === file),
+        file,
+      ).toHaveLength(1);
     await context.close();
   });
 
@@ -270,6 +302,8 @@ describe('a long order list', () => {
     );
     await openApp(page, e.address, '#/user/pages/user/idntity_list');
     const list = page.locator('.zv-page[data-route="user/pages/user/idntity_list"]');
+    // the web font joins once the list's first answers are in; its new line heights move the rows once
+    await page.locator('html.zv-web-font').waitFor({ state: 'attached' });
     return { context, page, list, body: list.locator('.zv-page__body') };
   }
 

@@ -44,6 +44,8 @@ const detailPictures = (answer: unknown) => {
         .flatMap((p) => text(p.img));
 };
 
+const noPictures = () => [];
+
 /** The team logo at the top of the detail page. */
 const siteLogo = (answer: unknown) => text(field(field(answer, 'data'), 'logo'));
 
@@ -56,13 +58,13 @@ const categoryPictures = (answer: unknown) =>
 export const firstPageRequests: Record<string, (query: Query) => EarlyRequest[]> = {
   [entryRoute]: () => [{ url: 'api/identity/get_index_order_new', fields: {}, pictures: feedPictures }],
   'pages/home/classification': () => [{ url: 'api/identityorder/get_cats', fields: {}, pictures: categoryPictures }],
-  'pages/user/idents_detail': (query) =>
+  'pages/user/idents_detail': (query): EarlyRequest[] =>
     query.id === undefined
       ? []
       : [
-          { url: 'api/User/get_user_info_v2', fields: {}, pictures: () => [] },
+          { url: 'api/User/get_user_info_v2', fields: {}, pictures: noPictures },
           { url: 'api/identity/get_site_info', fields: {}, pictures: siteLogo },
           { url: 'api/identity/page_order_detail', fields: { order_id: query.id }, pictures: detailPictures },
-          { url: 'api/identity/page_order_comments', fields: { order_id: query.id, page: 1 }, pictures: () => [] },
+          { url: 'api/identity/page_order_comments', fields: { order_id: query.id, page: 1 }, pictures: noPictures },
         ],
 };

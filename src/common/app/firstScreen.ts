@@ -1,7 +1,9 @@
 // Start-up work that no first-screen page needs waits until the home tab's feed has been
 // drawn, the page the app was opened at is open over it, their requests are answered and the
 // pictures they show are in, so that its requests do not compete with the first screen's.
-import { firstPagesOpened, picturesShown, requestsSettled } from '../../runtime';
+import { nextTick } from 'vue';
+import { firstPagesOpened, picturesShown } from '../../runtime';
+import { requestsHandled } from '../request';
 
 let shown = false;
 let started = false;
@@ -18,7 +20,9 @@ export function firstScreenShown(): void {
   if (started) return;
   started = true;
   void firstPagesOpened()
-    .then(requestsSettled)
+    .then(requestsHandled)
+    // what the handlers changed is drawn, its pictures in the page
+    .then(() => nextTick())
     .then(picturesShown)
     .then(() => {
       shown = true;

@@ -12,6 +12,7 @@ import {
 import { FakeServer, type TestApp } from '../../../src/runtime/double';
 import { startTestApp } from '../support/testApp';
 import { hookLog, recordingPages } from '../support/recordingPage';
+import type { PageLoader } from '../../../src/runtime/navigation';
 
 let t: TestApp;
 
@@ -142,6 +143,20 @@ describe('start address', () => {
     t = await startTestApp({ pages: recordingPages, address: '/pages/user/idents_detail?id=5' });
     expect(t.stack()).toEqual(['pages/home/index', 'pages/user/idents_detail']);
     expect(t.vm().query).toEqual({ id: '5' });
+  });
+
+  it('has the page of the address loaded before the entry page loads, and loads each page once', async () => {
+    const asked: string[] = [];
+    const pages: PageLoader = (route) => {
+      asked.push(route);
+      hookLog.push(`${route}:asked`);
+      return recordingPages(route);
+    };
+    t = await startTestApp({ pages, address: '/pages/user/idents_detail?id=5' });
+    expect(hookLog.indexOf('pages/user/idents_detail:asked')).toBeLessThan(hookLog.indexOf('pages/home/index:load'));
+    await navigateBack();
+    await navigateTo('/pages/user/idents_detail?id=6');
+    expect(asked.filter((r) => r === 'pages/user/idents_detail')).toHaveLength(1);
   });
 
   it('switches to a tab page named by the address', async () => {
