@@ -165,9 +165,12 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
       const loaded = Promise.all(waiting.map((img) => img.decode().catch(() => undefined)));
       // A picture that never settles holds nothing up for long.
       const cap = new Promise((done) => setTimeout(done, PICTURES_WAIT_MS));
-      return Promise.race([loaded, cap]).then(
-        () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
-      );
+      // The next frame draws them; by the one after, that frame is on the screen.
+      const frame = () => new Promise((next) => requestAnimationFrame(next));
+      return Promise.race([loaded, cap])
+        .then(frame)
+        .then(frame)
+        .then(() => undefined);
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
