@@ -1,8 +1,10 @@
 // Measures each list endpoint against the demo data and against the large data
-// (`npm run seed:large`): `npm run bench [-- seconds connections name]`, where a name
-// measures only the endpoints whose name holds it. Prints the
-// requests per second and the median time of each, side by side. Not a test:
-// the figures depend on the machine and on what else runs on it.
+// (`npm run seed:large`): `npm run bench [-- seconds connections name]`, where
+// `seconds` is each endpoint's time on each data, split over the rounds
+// (`BENCH_ROUNDS`, default 5), and a name measures only the endpoints whose
+// name holds it. Prints the requests per second, the median time and the rows
+// of each, side by side. Not a test: the figures depend on the machine and on
+// what else runs on it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,6 +15,7 @@ const seconds = Number(process.argv[2] ?? 10);
 const connections = Number(process.argv[3] ?? 50);
 /** Only the endpoints whose name holds this text, when given. */
 const only = process.argv[4] ?? '';
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const port = Number(process.env.PORT ?? 8199);
 
 interface Target {
@@ -20,15 +23,32 @@ interface Target {
   path: string;
   as: 'anyone' | 'customer' | 'appraiser' | 'manager';
   query?: Record<string, string | number>;
+  /**
+   * A deep page, which the demo data does not reach: measured on the large
+   * data only and set against the named line, the same list's first page.
+   */
+  deepOf?: string;
 }
 
 const endpoints: Target[] = [
   { name: 'home feed', path: 'api/identity/get_index_order_new', as: 'customer' },
   { name: 'own orders', path: 'api/identity/get_user_orders', as: 'customer', query: { page: 1 } },
-  { name: 'own orders p.20', path: 'api/identity/get_user_orders', as: 'customer', query: { page: 20 } },
+  {
+    name: 'own orders p.20',
+    path: 'api/identity/get_user_orders',
+    as: 'customer',
+    query: { page: 20 },
+    deepOf: 'own orders',
+  },
   { name: 'appraiser orders', path: 'api/identity/get_user_orders_expert', as: 'appraiser', query: { page: 1 } },
   { name: 'manager orders', path: 'api/identity/get_user_orders_manger', as: 'manager', query: { page: 1 } },
-  { name: 'manager orders p.500', path: 'api/identity/get_user_orders_manger', as: 'manager', query: { page: 500 } },
+  {
+    name: 'manager orders p.500',
+    path: 'api/identity/get_user_orders_manger',
+    as: 'manager',
+    query: { page: 500 },
+    deepOf: 'manager orders',
+  },
   {
     name: 'manager tab',
     path: 'api/identity/get_user_orders_manger',
@@ -41,7 +61,13 @@ const endpoints: Target[] = [
   { name: 'user counters', path: 'api/User/get_user_look_info', as: 'customer' },
   { name: 'order comments', path: 'api/identity/page_order_comments', as: 'anyone', query: { order_id: 1, page: 1 } },
   { name: 'community all', path: 'api/post/getlist', as: 'customer', query: { page: 1, type: 'all' } },
-  { name: 'community all p.500', path: 'api/post/getlist', as: 'customer', query: { page: 500, type: 'all' } },
+  {
+    name: 'community all p.500',
+    path: 'api/post/getlist',
+    as: 'customer',
+    query: { page: 500, type: 'all' },
+    deepOf: 'community all',
+  },
   { name: 'community pictures', path: 'api/post/getlist', as: 'customer', query: { page: 1, type: 'pic' } },
   { name: 'search videos', path: 'api/post/page_person_videolist', as: 'customer', query: { page: 1, keyw: '分享' } },
   { name: 'search pictures', path: 'api/post/page_person_piclist', as: 'customer', query: { page: 1, keyw: '分享' } },
@@ -85,10 +111,15 @@ async function startServer(dataDir: string, port: number): Promise<ChildProcess>
   return server;
 }
 
-/** Keeps `connections` requests going for `seconds`; answers the rate and the median in ms. */
-async function load(port: number, path: string): Promise<{ rate: number; median: number }> {
+interface Figures {
+  rate: number;
+  median: number;
+}
+
+/** Keeps `connections` requests going for `time` seconds; answers the rate and the median in ms. */
+async function load(port: number, path: string, time: number): Promise<Figures> {
   const times: number[] = [];
-  const end = performance.now() + seconds * 1000;
+  const end = performance.now() + time * 1000;
   const worker = async () => {
     while (performance.now() < end) {
       const start = performance.now();
@@ -99,8 +130,12 @@ async function load(port: number, path: string): Promise<{ rate: number; median:
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: connections }, worker));
-  times.sort((a, b) => a - b);
-  return { rate: times.length / ((performance.now() - started) / 1000), median: times[Math.floor(times.length / 2)]! };
+  return { rate: times.length / ((performance.now() - started) / 1000), median: middle(times) };
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The sign-in tokens of the demo roles on the server at `port`. */
@@ -115,12 +150,23 @@ async function signIn(port: number): Promise<Record<string, string>> {
   return tokens;
 }
 
-/** One endpoint on one server, after a warming call. */
-async function measure(port: number, tokens: Record<string, string>, t: Target) {
-  const query = { ...t.query, ...(tokens[t.as] ? { token: tokens[t.as]! } : {}) };
-  await get(port, url(t.path, query));
-  return load(port, url(t.path, query));
+/** The rows of a list answer (`data`, `data.data` or `data.comments`); null for an answer that is no list. */
+function rowsOf(body: string): number | null {
+  const data = (JSON.parse(body) as { data: unknown }).data;
+  const list = Array.isArray(data)
+    ? data
+    : ((data as { data?: unknown; comments?: unknown }).data ?? (data as { comments?: unknown }).comments);
+  return Array.isArray(list) ? list.length : null;
 }
+
+/** One server and the tokens of its demo roles. */
+interface Side {
+  port: number;
+  tokens: Record<string, string>;
+}
+
+const targetUrl = (side: Side, t: Target) =>
+  url(t.path, { ...t.query, ...(side.tokens[t.as] ? { token: side.tokens[t.as]! } : {}) });
 
 /** Runs a script of this folder to its end. */
 async function run(script: string, ...args: string[]): Promise<void> {
@@ -129,29 +175,85 @@ async function run(script: string, ...args: string[]): Promise<void> {
   if (code !== 0) throw new Error(`${script} ended with ${String(code)}`);
 }
 
+/** What a line shows of one data: the page's rows and each round's figures. */
+interface Measured {
+  rows: number | null;
+  rounds: Figures[];
+}
+
+const summary = (m: Measured): Figures => ({
+  rate: middle(m.rounds.map((r) => r.rate)),
+  median: middle(m.rounds.map((r) => r.median)),
+});
+
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+
+function printTable(lines: { t: Target; demo?: Measured; large: Measured }[]): void {
+  const byName = new Map(lines.map((line) => [line.t.name, line]));
+  console.log(
+    `${'endpoint'.padEnd(22)}${pad('rows', 5)}${pad('demo req/s', 12)}${pad('median', 8)}` +
+      `${pad('rows', 6)}${pad('large req/s', 13)}${pad('median', 8)}${pad('ratio', 8)}  against`,
+  );
+  for (const { t, demo, large } of lines) {
+    const l = summary(large);
+    const base = t.deepOf ? byName.get(t.deepOf)?.large : demo;
+    const d = demo && summary(demo);
+    const rows = (m?: Measured) => (m ? (m.rows ?? '-') : '');
+    console.log(
+      `${t.name.padEnd(22)}${pad(rows(demo), 5)}${pad(d ? d.rate.toFixed(0) : '', 12)}${pad(d ? d.median.toFixed(1) : '', 8)}` +
+        `${pad(rows(large), 6)}${pad(l.rate.toFixed(0), 13)}${pad(l.median.toFixed(1), 8)}` +
+        `${pad(base ? (l.median / summary(base).median).toFixed(2) : '', 8)}  ${t.deepOf ? `${t.deepOf}, large` : 'demo'}`,
+    );
+  }
+  console.log(
+    `\nEach figure is the median of ${rounds} rounds' figures; in each round every endpoint is measured on both` +
+      `\ndata back to back, so what else the machine runs touches both alike. The ratio is the large data's median` +
+      `\nover the demo data's, or for a deep page over the large data's first page of the same list. Rows are those` +
+      `\nof the page measured ("-" for an answer that is no list); where the demo page holds fewer, the ratio also` +
+      `\ncounts the cost of the large page's further rows.`,
+  );
+}
+
 const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
 try {
   // The server as production runs it, from compiled JavaScript.
   await run('build-server.ts');
   await run('seed-large.ts', join(work, 'large'));
-  console.log(`${connections} connections, ${seconds} s per endpoint`);
-  // Both servers run at once and each endpoint is measured on the two back to back, so a change
-  // in what else the machine runs touches both figures of a line alike.
+  const time = seconds / rounds;
+  console.log(`${connections} connections, ${rounds} rounds of ${time} s per endpoint and data`);
+  // Both servers run at once; each round measures every endpoint on the two back to back.
   const servers = [await startServer(join(work, 'demo'), port), await startServer(join(work, 'large'), port + 1)];
   try {
-    const demoTokens = await signIn(port);
-    const largeTokens = await signIn(port + 1);
-    const pad = (s: string | number, n: number) => String(s).padStart(n);
-    console.log(
-      `${'endpoint'.padEnd(22)}${pad('demo req/s', 12)}${pad('median', 9)}${pad('large req/s', 13)}${pad('median', 9)}${pad('ratio', 7)}`,
-    );
-    for (const t of targets) {
-      const d = await measure(port, demoTokens, t);
-      const l = await measure(port + 1, largeTokens, t);
-      console.log(
-        `${t.name.padEnd(22)}${pad(d.rate.toFixed(0), 12)}${pad(d.median.toFixed(1), 9)}${pad(l.rate.toFixed(0), 13)}${pad(l.median.toFixed(1), 9)}${pad((l.median / d.median).toFixed(2), 7)}`,
-      );
+    const demo: Side = { port, tokens: await signIn(port) };
+    const large: Side = { port: port + 1, tokens: await signIn(port + 1) };
+    const lines = targets.map((t) => ({
+      t,
+      demo: t.deepOf ? undefined : ({ rows: null, rounds: [] } as Measured),
+      large: { rows: null, rounds: [] } as Measured,
+    }));
+    for (const line of lines)
+      for (const [side, m] of [
+        [demo, line.demo],
+        [large, line.large],
+      ] as const)
+        if (m) m.rows = rowsOf(await get(side.port, targetUrl(side, line.t)));
+    for (let round = 0; round < rounds; round++) {
+      for (const line of lines) {
+        // Which data goes first changes each round.
+        const sides = [
+          [demo, line.demo],
+          [large, line.large],
+        ] as const;
+        for (const [side, m] of round % 2 ? [...sides].reverse() : sides) {
+          if (!m) continue;
+          const path = targetUrl(side, line.t);
+          await get(side.port, path);
+          m.rounds.push(await load(side.port, path, time));
+        }
+      }
+      process.stdout.write(`round ${round + 1} of ${rounds} done\n`);
     }
+    printTable(lines);
   } finally {
     for (const server of servers) server.kill();
   }
