@@ -3,7 +3,7 @@ import { pageRows } from '../listMemo';
 import { firstImageColumn } from '../ordering/orderImages';
 import { paidStatuses } from '../../contract/vocab/order';
 import { orderTitle, type OrderRecord } from '../ordering/orders';
-import { postPage, summariesOf, type PostKind, type PostSummary } from './posts';
+import { listedPosts, postPage, type ListedPost, type PostKind } from './posts';
 
 /**
  * The community feed: the posts of one kind, or for "all" the posts together
@@ -31,7 +31,7 @@ export interface AppraisalEntry {
   author: { nickname: string; avatar: string };
 }
 
-export type FeedEntry = { flag: 'post'; post: PostSummary } | { flag: 'ident'; order: AppraisalEntry };
+export type FeedEntry = { flag: 'post'; post: ListedPost } | { flag: 'ident'; order: AppraisalEntry };
 
 /** The public appraisals of these ids as feed cards, in no particular order, read together. */
 function appraisalEntries(db: Database.Database, ids: number[], viewerId: number): AppraisalEntry[] {
@@ -64,7 +64,7 @@ function appraisalEntries(db: Database.Database, ids: number[], viewerId: number
 /** The entries of a page of post (appraisal 0) and appraisal (1) ids, in its order, each kind read together. */
 function entriesOf(db: Database.Database, rows: { id: number; appraisal: number }[], viewerId: number): FeedEntry[] {
   const pick = (appraisal: number) => rows.filter((r) => r.appraisal === appraisal).map((r) => r.id);
-  const postsById = new Map(summariesOf(db, pick(0), viewerId).map((p) => [p.id, p]));
+  const postsById = new Map(listedPosts(db, pick(0), viewerId).map((p) => [p.id, p]));
   const ordersById = new Map(appraisalEntries(db, pick(1), viewerId).map((o) => [o.id, o]));
   return rows.map((r): FeedEntry =>
     r.appraisal ? { flag: 'ident', order: ordersById.get(r.id)! } : { flag: 'post', post: postsById.get(r.id)! },

@@ -46,7 +46,10 @@ export interface PostRow {
 
 /** The title lists show: the stored one, or the start of the text. */
 export function shownTitle(post: Pick<PostRow, 'title' | 'content'>): string {
-  return post.title || [...post.content.trim()].slice(0, titleFallbackLength).join('');
+  if (post.title) return post.title;
+  const text = post.content.trim();
+  // No more UTF-16 units than that are no more characters either.
+  return text.length <= titleFallbackLength ? text : [...text].slice(0, titleFallbackLength).join('');
 }
 
 export function findPost(db: Database.Database, id: number): PostRow | undefined {
@@ -185,61 +188,64 @@ export function togglePostLike(db: Database.Database, postId: number, userId: nu
   })();
 }
 
-/** A post with what a card or the detail shows of it. */
-export interface PostSummary extends PostRow {
-  media: string[];
+/** A post with what a list's card shows of it: its first file stands for the others. */
+export interface ListedPost extends PostRow {
+  /** server path of its first file, "" when it has none */
+  firstFile: string;
   likes: PostLikes;
   comment_num: number;
   author: { nickname: string; avatar: string };
 }
 
-/** The columns of a summary of the post aliased `p`, as the viewer `@viewer` (0 for nobody) sees its likes. */
-const summaryColumns = `p.id, p.user_id, p.kind, p.title, p.content, p.created_at, u.nickname, u.avatar,
-  (SELECT json_group_array(path) FROM (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq)) AS media,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS zan_num,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS zan_num_current,
-  (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'post' AND c.target_id = p.id) AS comment_num`;
+/** A post with what the detail shows of it: every file. */
+export interface PostSummary extends ListedPost {
+  media: string[];
+}
 
-type SummaryRow = PostRow & {
+/**
+ * The columns of a card of the post aliased `p`, as the viewer `@viewer` (0
+ * for nobody) sees its likes; the counts are kept on the post.
+ */
+const cardColumns = `p.id, p.user_id, p.kind, p.title, p.content, p.created_at, p.zan_num, p.comment_num,
+  u.nickname, u.avatar,
+  (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq LIMIT 1) AS first_file,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS zan_num_current`;
+
+type CardRow = PostRow & {
+  zan_num: number;
+  comment_num: number;
   nickname: string;
   avatar: string;
-  media: string;
-  zan_num: number;
+  first_file: string | null;
   zan_num_current: number;
-  comment_num: number;
 };
 
-function toSummary({
-  nickname,
-  avatar,
-  media,
-  zan_num,
-  zan_num_current,
-  comment_num,
-  ...post
-}: SummaryRow): PostSummary {
-  return {
-    ...post,
-    media: JSON.parse(media) as string[],
-    likes: { zan_num, zan_num_current: zan_num_current ? 1 : 0 },
-    comment_num,
-    author: { nickname, avatar },
-  };
-}
+const toListed = (r: CardRow): ListedPost => ({
+  id: r.id,
+  user_id: r.user_id,
+  kind: r.kind,
+  title: r.title,
+  content: r.content,
+  created_at: r.created_at,
+  firstFile: r.first_file ?? '',
+  likes: { zan_num: r.zan_num, zan_num_current: r.zan_num_current ? 1 : 0 },
+  comment_num: r.comment_num,
+  author: { nickname: r.nickname, avatar: r.avatar },
+});
 
 export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
-  return summariesOf(db, [post.id], viewerId)[0]!;
+  return { ...listedPosts(db, [post.id], viewerId)[0]!, media: postMedia(db, post.id) };
 }
 
-/** The summaries of the posts of these ids, in no particular order, read together. */
-export function summariesOf(db: Database.Database, ids: number[], viewerId: number): PostSummary[] {
+/** The cards of the posts of these ids, in no particular order, read together. */
+export function listedPosts(db: Database.Database, ids: number[], viewerId: number): ListedPost[] {
   const rows = db
     .prepare(
-      `SELECT ${summaryColumns} FROM posts p JOIN users u ON u.id = p.user_id
+      `SELECT ${cardColumns} FROM posts p JOIN users u ON u.id = p.user_id
        WHERE p.id IN (SELECT value FROM json_each(@ids))`,
     )
-    .all({ ids: JSON.stringify(ids), viewer: viewerId }) as SummaryRow[];
-  return rows.map(toSummary);
+    .all({ ids: JSON.stringify(ids), viewer: viewerId }) as CardRow[];
+  return rows.map(toListed);
 }
 
 /** Escapes a text for a LIKE pattern with "\" as the escape character. */
@@ -268,6 +274,7 @@ function keywordGrams(
     .pluck()
     .all(word) as string[];
   if (!grams.length) return null;
+  if (grams.length === 1) return { rarest: grams[0]!, others: [] };
   const probe = db
     .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM post_grams WHERE gram = ? AND kind = ? LIMIT ?)')
     .pluck();
@@ -292,7 +299,7 @@ export function postPage(
   filter: PostFilter,
   viewerId: number,
   window: { page: number; size: number },
-): { rows: PostSummary[]; total: number } {
+): { rows: ListedPost[]; total: number } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.kind) {
@@ -341,11 +348,11 @@ export function postPage(
     const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (${key.join(', ')}) < (?, ?)` : clause;
     return db
       .prepare(
-        `SELECT ${summaryColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
+        `SELECT ${cardColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
          ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT ? OFFSET ?`,
       )
-      .all(viewerId, ...params, ...(start ?? []), limit, skip) as SummaryRow[];
+      .all(viewerId, ...params, ...(start ?? []), limit, skip) as CardRow[];
   };
   const rows = pageRows(db, list, window, read, (p): [number, number] => [p.created_at, p.id]);
-  return { rows: rows.map(toSummary), total };
+  return { rows: rows.map(toListed), total };
 }

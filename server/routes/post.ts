@@ -14,6 +14,7 @@ import {
   summarise,
   togglePostLike,
   writeOnPost,
+  type ListedPost,
   type PostSummary,
 } from '../community/posts';
 import { headAddress, imageAddress, isOwnPicture } from '../http/addresses';
@@ -34,11 +35,11 @@ const videoPosterPath = '/storage/app/images/video-cover.png';
 /** The most characters a search text may have. */
 const maxKeywordLength = 50;
 
-function coverOf(request: FastifyRequest, p: PostSummary): string {
-  return imageAddress(request, p.kind === 'video' ? videoPosterPath : (p.media[0] ?? ''));
+function coverOf(request: FastifyRequest, p: ListedPost): string {
+  return imageAddress(request, p.kind === 'video' ? videoPosterPath : p.firstFile);
 }
 
-function postCard(request: FastifyRequest, p: PostSummary): PostCard {
+function postCard(request: FastifyRequest, p: ListedPost): PostCard {
   const cover = coverOf(request, p);
   const head = headAddress(request, p.author.avatar);
   return {

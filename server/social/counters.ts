@@ -1,12 +1,8 @@
 import type Database from 'better-sqlite3';
 
-const count = (db: Database.Database, sql: string, id: number) => db.prepare(sql).pluck().get(id) as number;
-
-/** The mine tab's counters of a user: likes given, users followed, followers. */
+/** The mine tab's counters of a user: likes given, users followed, followers (kept by the database). */
 export function userCounters(db: Database.Database, userId: number): { love: number; look: number; fen: number } {
-  return {
-    love: count(db, 'SELECT COUNT(*) FROM order_likes WHERE user_id = ?', userId),
-    look: count(db, 'SELECT COUNT(*) FROM follows WHERE follower_id = ?', userId),
-    fen: count(db, 'SELECT COUNT(*) FROM follows WHERE target_id = ?', userId),
-  };
+  const kept = db.prepare('SELECT love, look, fen FROM user_counts WHERE user_id = ?').get(userId) as
+    { love: number; look: number; fen: number } | undefined;
+  return kept ?? { love: 0, look: 0, fen: 0 };
 }

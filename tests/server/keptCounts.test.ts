@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/db';
+import { insertPostOfOwnFiles } from '../../server/community/posts';
 import { seedLargeData } from '../../server/seed/largeData';
 import { person, type Person } from './orderWorkFixture';
 import { customer, unpaidOrder } from './paymentFixture';
@@ -29,6 +30,8 @@ function keptAndCounted(db: Database.Database) {
          WHERE last_id IS NOT NULL OR new_num <> 0 ORDER BY 1, 2`,
       ),
       conversationCounts: all('SELECT user_id, n FROM chat_conversation_counts WHERE n <> 0 ORDER BY 1'),
+      userCounts: all('SELECT user_id, love, look, fen FROM user_counts WHERE love + look + fen <> 0 ORDER BY 1'),
+      postCounts: all('SELECT id, zan_num, comment_num FROM posts ORDER BY id'),
     },
     counted: {
       totals: all('SELECT order_status, COUNT(*) AS n FROM orders GROUP BY 1 ORDER BY 1'),
@@ -56,6 +59,18 @@ function keptAndCounted(db: Database.Database) {
            SELECT from_id AS user_id, to_id AS peer_id FROM chat_messages WHERE hidden_by_sender = 0
            UNION ALL SELECT to_id, from_id FROM chat_messages WHERE hidden_by_receiver = 0)
          GROUP BY 1 ORDER BY 1`,
+      ),
+      userCounts: all(
+        `SELECT user_id, SUM(love) AS love, SUM(look) AS look, SUM(fen) AS fen FROM (
+           SELECT user_id, 1 AS love, 0 AS look, 0 AS fen FROM order_likes
+           UNION ALL SELECT follower_id, 0, 1, 0 FROM follows
+           UNION ALL SELECT target_id, 0, 0, 1 FROM follows)
+         GROUP BY 1 ORDER BY 1`,
+      ),
+      postCounts: all(
+        `SELECT p.id, (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS zan_num,
+           (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'post' AND c.target_id = p.id) AS comment_num
+         FROM posts p ORDER BY p.id`,
       ),
     },
   };
@@ -211,6 +226,53 @@ describe('counters and lists kept through every write', () => {
     db.prepare('DELETE FROM chat_messages WHERE id = (SELECT MAX(id) FROM chat_messages)').run();
     expectKeptRight(db, 'message removed');
   });
+
+  it('through likes, follows, comments and replies, a post deleted and a user removed', async () => {
+    const db = server.db;
+    const [a, b, c] = [person(db), person(db), person(db)];
+    const order = unpaidOrder(db, buyer.id);
+    db.prepare('UPDATE orders SET order_status = 5 WHERE id = ?').run(order.id);
+    const post = (author: Person) =>
+      insertPostOfOwnFiles(db, { userId: author.id, title: '', content: '分享', kind: 'pic', paths: [], now: 1 });
+    const [kept, deleted] = [post(a), post(b)];
+
+    for (const who of [a, b, c]) await call('api/identity/order_do_zan', { order_id: order.id }, who);
+    await call('api/identity/order_do_zan', { order_id: order.id }, b);
+    for (const [from, to] of [
+      [a, b],
+      [c, b],
+      [b, a],
+    ])
+      await call('api/identity/user_look', { target_user_id: to.id }, from);
+    await call('api/identity/user_look', { target_user_id: b.id }, c);
+    expectKeptRight(db, 'likes and follows, one of each taken back');
+    expect((await call('api/User/get_user_look_info', {}, b)).data).toEqual({ love: 0, look: 1, fen: 1 });
+    expect((await call('api/User/get_user_look_info', {}, buyer)).data).toMatchObject({ look: 0, fen: 0 });
+
+    for (const id of [kept, deleted]) {
+      for (const who of [a, c]) await call('api/post/do_zan', { id }, who);
+      await call('api/post/comment_add', { post_id: id, content: '<p>好看</p>', filename: '' }, c);
+    }
+    await call('api/post/do_zan', { id: kept }, c);
+    const top = db.prepare("SELECT id FROM comments WHERE target_kind = 'post' AND target_id = ?").pluck();
+    const thread = top.get(kept) as number;
+    await call('api/post/huifu_add', { post_id: kept, content: '<p>同意</p>', reply_id: thread, huifu_id: thread }, a);
+    expectKeptRight(db, 'posts liked, a like taken back, comments and a reply written');
+    const card = await call('api/post/getlist', { page: 1, type: 'pic' }, a);
+    expect((card.data as { data: { id: number }[] }).data.find((p) => p.id === kept)).toMatchObject({
+      zan_num: 1,
+      zan_num_current: 1,
+      comment_num: 2,
+    });
+
+    await call('api/post/delete', { post_id: deleted }, b);
+    expectKeptRight(db, 'post deleted with its likes and comments');
+    // A removed top comment takes its replies along.
+    db.prepare('DELETE FROM comments WHERE id = ?').run(thread);
+    expectKeptRight(db, 'comment removed with its reply');
+    db.prepare('DELETE FROM users WHERE id = ?').run(c.id);
+    expectKeptRight(db, 'user removed with its likes and follows');
+  });
 });
 
 describe('counters and lists kept for data already there', () => {
@@ -252,12 +314,28 @@ describe('counters and lists kept for data already there', () => {
     message.run(buyer, peer, '<p>a</p>', null, 0);
     message.run(peer, buyer, '<p>b</p>', null, 0);
     message.run(peer, buyer, '<p>c</p>', 5, 1);
+    old.prepare('INSERT INTO follows (follower_id, target_id, created_at) VALUES (?, ?, 1)').run(buyer, peer);
+    old.prepare('INSERT INTO order_likes (order_id, user_id) SELECT id, ? FROM orders').run(peer);
+    const post = old.prepare("INSERT INTO posts (user_id, kind, content, created_at) VALUES (?, 'pic', '分享', 1)");
+    const postId = post.run(peer).lastInsertRowid;
+    old.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, 1)').run(postId, buyer);
+    old
+      .prepare(
+        "INSERT INTO comments (target_kind, target_id, user_id, content, created_at) VALUES ('post', ?, ?, '<p>好</p>', 1)",
+      )
+      .run(postId, buyer);
     old.close();
 
     const db = openDatabase(dir);
     try {
       expectKeptRight(db, 'migrated');
       expect(db.prepare('SELECT COUNT(*) FROM order_assignments WHERE shown = 1').pluck().get()).toBe(2);
+      expect(db.prepare('SELECT love, look, fen FROM user_counts WHERE user_id = ?').get(peer)).toEqual({
+        love: 4,
+        look: 0,
+        fen: 1,
+      });
+      expect(db.prepare('SELECT zan_num, comment_num FROM posts').get()).toEqual({ zan_num: 1, comment_num: 1 });
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });
