@@ -4,15 +4,24 @@ import { thumbPathOf } from '../uploads/pictures';
 
 // Addresses in answers are full ones, on the address the caller reached this server at.
 
+const origins = new WeakMap<FastifyRequest, string>();
+
+/** "scheme://host" of the request, worked out once: a list's answer holds a few addresses per row. */
+function originOf(request: FastifyRequest): string {
+  let origin = origins.get(request);
+  if (origin === undefined) origins.set(request, (origin = `${request.protocol}://${request.host}`));
+  return origin;
+}
+
 /** The address this server was reached at, ending in "/": the app's `baseUrl`. */
 export function serverAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
+  return `${originOf(request)}/`;
 }
 
 /** The full address of a picture the server keeps under "/storage/". */
 export function imageAddress(request: FastifyRequest, path: string): string {
   if (!path || /^https?:\/\//.test(path)) return path;
-  return `${request.protocol}://${request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${originOf(request)}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 /** The full address of the small copy of a picture (see `thumbPathOf`); a fixed picture is its own. */

@@ -15,11 +15,31 @@ export interface ListAsk {
   page: number;
 }
 
+/** The order's own columns that a list row shows; a row reads no more, as each column read costs. */
+const listedOrderColumns = [
+  'id',
+  'order_sn',
+  'user_id',
+  'type',
+  'cat_name',
+  'gname',
+  'is_zuan',
+  'content',
+  'price_cents',
+  'order_status',
+  'check_status',
+  'ship_status',
+  'return_status',
+  'is_hide',
+  'user_send_type',
+  'add_time',
+] as const;
+
 /**
  * An order as a list row reads it: with the server path of its first picture
  * ("" for none) and its customer's name, picture and phone.
  */
-export type ListedOrder = OrderRecord & {
+export type ListedOrder = Pick<OrderRecord, (typeof listedOrderColumns)[number]> & {
   first_image: string;
   customer_nickname: string;
   customer_avatar: string;
@@ -30,10 +50,10 @@ export type ListedOrder = OrderRecord & {
 export const newestFirst = <T extends { add_time: number; id: number }>(rows: T[]): T[] =>
   rows.sort((a, b) => b.add_time - a.add_time || b.id - a.id);
 
-/** The columns of a `ListedOrder` beyond the order's own, of the order `o` and its customer `c`. */
+/** The columns of a `ListedOrder`, of the order `o` and its customer `c`. */
 export const listedColumns = (o = 'o', c = 'c') =>
-  `${firstImageColumn(o)} AS first_image, ${c}.nickname AS customer_nickname, ${c}.avatar AS customer_avatar,
-   ${c}.phone AS customer_phone`;
+  `${listedOrderColumns.map((column) => `${o}.${column}`).join(', ')}, ${firstImageColumn(o)} AS first_image,
+   ${c}.nickname AS customer_nickname, ${c}.avatar AS customer_avatar, ${c}.phone AS customer_phone`;
 
 /**
  * One page of the orders that `where` selects, newest first, of one state or
@@ -57,7 +77,7 @@ function ordersPage(
     newestFirst(
       db
         .prepare(
-          `SELECT o.*, ${listedColumns()} FROM (
+          `SELECT ${listedColumns()} FROM (
              SELECT id FROM orders WHERE ${filter}${start ? ' AND (add_time, id) < (?, ?)' : ''}
              ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?) page
            JOIN orders o ON o.id = page.id JOIN users c ON c.id = o.user_id`,

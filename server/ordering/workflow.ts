@@ -57,10 +57,13 @@ interface Assignment {
 
 // ---- the rules ----
 
-const refundStops = (o: WorkOrder) => o.return_status === Return.requested || o.return_status === Return.approved;
+/** What the rules of an appraiser's work read of an order. */
+type WorkState = Pick<WorkOrder, 'order_status' | 'check_status' | 'return_status'>;
+
+const refundStops = (o: WorkState) => o.return_status === Return.requested || o.return_status === Return.approved;
 
 /** Paid, without a verdict, and no refund asked for or granted: appraisers may work on it and a manager may judge it. */
-function openForWork(o: WorkOrder): boolean {
+function openForWork(o: WorkState): boolean {
   return (
     (o.order_status === Status.waiting || o.order_status === Status.appraising) &&
     o.check_status === Check.none &&
@@ -70,7 +73,7 @@ function openForWork(o: WorkOrder): boolean {
 
 /** What an appraiser may still do with an order through the assignment. */
 export function assignmentFlags(
-  o: WorkOrder,
+  o: WorkState,
   a: Assignment,
 ): { is_jie: 0 | 1; is_do_check: 0 | 1; is_bu_expert: 0 | 1 } {
   const working = a.accepted_at !== null && a.check_status === Check.none && openForWork(o);
@@ -144,7 +147,7 @@ export function expertOrdersPage(
   const total = status ? (counts.get(status) ?? 0) : [...counts.values()].reduce((sum, n) => sum + n, 0);
   const rows = db
     .prepare(
-      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, o.*, ${listedColumns()}
+      `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, ${listedColumns()}
        FROM (SELECT a.id FROM order_assignments a WHERE ${shownAssignments(status)}
              ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset) page
          JOIN order_assignments a ON a.id = page.id JOIN orders o ON o.id = a.order_id JOIN users c ON c.id = o.user_id`,
@@ -156,14 +159,15 @@ export function expertOrdersPage(
   })[];
   // The rows before the page were skipped in the index alone; the page comes back in the list's order.
   return {
-    rows: newestFirst(rows).map(({ a_id, a_accepted_at, a_check_status, ...order }) => ({
+    // Each row serves as its order too, unsplit: rows are shaped field by field, so the assignment's columns go no further.
+    rows: newestFirst(rows).map((order) => ({
       order,
       assignment: {
-        id: a_id,
+        id: order.a_id,
         order_id: order.id,
         expert_id: expertId,
-        accepted_at: a_accepted_at,
-        check_status: a_check_status,
+        accepted_at: order.a_accepted_at,
+        check_status: order.a_check_status,
       },
     })),
     total,
