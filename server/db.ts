@@ -28,7 +28,10 @@ const statementCacheSize = 500;
  * so a handler's queries are compiled once per server rather than on every call.
  * A reused statement comes back in its plain mode: whatever `pluck()` a caller
  * set is undone, so each caller sets its own. Statements are never `bind()`ed
- * for good, as a cached one is shared.
+ * for good, as a cached one is shared. A bound LIMIT or LIKE pattern is
+ * written `LIMIT +?`, `LIKE +?`: SQLite plans with the value bound to a bare
+ * one, and so prepares the statement again after every binding, that is on
+ * every call.
  */
 function cacheStatements(db: Database.Database): void {
   const prepare = db.prepare.bind(db);

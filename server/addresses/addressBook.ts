@@ -51,7 +51,7 @@ export function addressPage(
     .get(userId) as number;
   const rows = db
     .prepare(
-      `SELECT ${columns} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${columns} FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC LIMIT +? OFFSET ?`,
     )
     .all(userId, window.size, window.offset) as Address[];
   return { rows, total };

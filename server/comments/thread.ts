@@ -162,7 +162,7 @@ export function threadPage(
     .prepare(
       `SELECT ${rowColumns} FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN uploads p ON p.id = c.upload_id
        WHERE c.target_kind = ? AND c.target_id = ? AND c.thread_id IS NULL
-       ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY c.id DESC LIMIT +? OFFSET ?`,
     )
     .all(kind, targetId, pageSize, (page - 1) * pageSize) as CommentRow[];
   const repliesOf = db.prepare(

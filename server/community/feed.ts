@@ -98,7 +98,7 @@ export function feedPage(
          UNION ALL
          SELECT id, add_time AS at, 1 AS appraisal FROM orders WHERE ${publicAppraisal}
          ${start ? 'AND (add_time, id) < (@at, @id)' : ''}
-         ORDER BY at DESC, id DESC, appraisal DESC LIMIT @limit OFFSET @skip`,
+         ORDER BY at DESC, id DESC, appraisal DESC LIMIT +@limit OFFSET @skip`,
       )
       .all({ limit, skip, ...(start ? { at: start[0], id: start[1], appraisal: start[2] } : {}) }) as Entry[];
   const rows = pageRows(db, 'community:all', window, read, (e): [number, number, number] => [e.at, e.id, e.appraisal]);
@@ -120,7 +120,7 @@ export function likedPage(
       WHERE k.user_id = @user AND o.order_status IN (${paidStatuses.join(', ')}) AND o.is_hide = 0`;
   const total = db.prepare(`SELECT COUNT(*) FROM (${union})`).pluck().get({ user: userId }) as number;
   const rows = db
-    .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(`SELECT id, appraisal FROM (${union}) ORDER BY at DESC, appraisal, id DESC LIMIT +@limit OFFSET @offset`)
     .all({ user: userId, limit, offset }) as { id: number; appraisal: number }[];
   return { entries: entriesOf(db, rows, viewerId), total };
 }

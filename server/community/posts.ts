@@ -276,7 +276,7 @@ function keywordGrams(
   if (!grams.length) return null;
   if (grams.length === 1) return { rarest: grams[0]!, others: [] };
   const probe = db
-    .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM post_grams WHERE gram = ? AND kind = ? LIMIT ?)')
+    .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM post_grams WHERE gram = ? AND kind = ? LIMIT +?)')
     .pluck();
   const sized = grams.map((gram) => ({ gram, n: probe.get(gram, kind, gramProbe) as number }));
   sized.sort((a, b) => a.n - b.n);
@@ -311,7 +311,7 @@ export function postPage(
     params.push(filter.authorId);
   }
   if (filter.keyword) {
-    where.push("(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\')");
+    where.push("(p.title LIKE +? ESCAPE '\\' OR p.content LIKE +? ESCAPE '\\')");
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
   const list = JSON.stringify(['posts', filter.kind ?? '', filter.authorId ?? 0, filter.keyword ?? '']);
@@ -349,7 +349,7 @@ export function postPage(
     return db
       .prepare(
         `SELECT ${cardColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
-         ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT ? OFFSET ?`,
+         ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT +? OFFSET ?`,
       )
       .all(viewerId, ...params, ...(start ?? []), limit, skip) as CardRow[];
   };

@@ -152,7 +152,7 @@ export function conversationsPage(
   const rows = db
     .prepare(
       `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, ${messageColumns('l', 'p')}
-       FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT @limit OFFSET @offset) c
+       FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT +@limit OFFSET @offset) c
          JOIN users u ON u.id = c.peer_id JOIN chat_messages l ON l.id = c.last_id
          LEFT JOIN uploads p ON p.id = l.upload_id
        ORDER BY c.last_id DESC`,

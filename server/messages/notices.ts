@@ -77,7 +77,7 @@ export function noticesPage(
       `SELECT n.id, n.tag_name, n.content, n.comment_content, n.comment_img, n.object_type, n.object_id, n.object_img, n.created_at,
               u.id AS from_id, u.nickname AS from_nickname, u.avatar AS from_avatar
        FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
-       WHERE n.user_id = ? AND n.kind = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+       WHERE n.user_id = ? AND n.kind = ? ORDER BY n.id DESC LIMIT +? OFFSET ?`,
     )
     .all(userId, kind, limit, offset) as NoticeRow[];
   return { rows, total };
@@ -117,7 +117,7 @@ export function announcementsPage(
 ): { rows: AnnouncementRow[]; total: number } {
   const total = db.prepare('SELECT COUNT(*) FROM announcements').pluck().get() as number;
   const rows = db
-    .prepare('SELECT id, tag_name, title, created_at FROM announcements ORDER BY id DESC LIMIT ? OFFSET ?')
+    .prepare('SELECT id, tag_name, title, created_at FROM announcements ORDER BY id DESC LIMIT +? OFFSET ?')
     .all(limit, offset) as AnnouncementRow[];
   return { rows, total };
 }

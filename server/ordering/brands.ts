@@ -32,7 +32,7 @@ export function categoryBrands(
     .prepare(
       `SELECT b.name, b.logo, l.id AS link_id FROM brands b JOIN links l ON l.brand_id = b.id
        WHERE (b.cat_id = ? OR b.cat_id IN (SELECT id FROM categories WHERE parent_id = ?))
-         AND b.name LIKE ? ESCAPE '\\'
+         AND b.name LIKE +? ESCAPE '\\'
        ORDER BY b.sort, b.id`,
     )
     .all(catId, catId, likePattern(keyword)) as { name: string; logo: string; link_id: number }[];
@@ -44,7 +44,7 @@ export function brandPage(
 ): { rows: BrandRow[]; total: number } {
   const total = db.prepare('SELECT COUNT(*) FROM brands').pluck().get() as number;
   const rows = db
-    .prepare('SELECT id, name, logo, info FROM brands ORDER BY sort, id LIMIT ? OFFSET ?')
+    .prepare('SELECT id, name, logo, info FROM brands ORDER BY sort, id LIMIT +? OFFSET ?')
     .all(window.size, window.offset) as BrandRow[];
   return { rows, total };
 }

@@ -42,7 +42,7 @@ const publicOrderSql = (where: string, withViewer: boolean) =>
      (SELECT COUNT(*) FROM order_likes k WHERE k.order_id = o.id) AS zan_num
      ${withViewer ? ', EXISTS (SELECT 1 FROM order_likes k WHERE k.order_id = o.id AND k.user_id = ?) AS zan_num_current' : ''}
    ${publicOrders(where)}
-   ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`;
+   ORDER BY o.add_time DESC, o.id DESC LIMIT +? OFFSET ?`;
 
 /** The newest public appraisals that `where` selects, with their customer and likes as the viewer (0 for nobody) sees them. */
 function publicOrderPage(

@@ -79,7 +79,7 @@ function ordersPage(
         .prepare(
           `SELECT ${listedColumns()} FROM (
              SELECT id FROM orders WHERE ${filter}${start ? ' AND (add_time, id) < (?, ?)' : ''}
-             ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?) page
+             ORDER BY add_time DESC, id DESC LIMIT +? OFFSET ?) page
            JOIN orders o ON o.id = page.id JOIN users c ON c.id = o.user_id`,
         )
         .all(...args, ...(start ?? []), limit, skip) as ListedOrder[],

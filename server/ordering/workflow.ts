@@ -149,7 +149,7 @@ export function expertOrdersPage(
     .prepare(
       `SELECT a.id AS a_id, a.accepted_at AS a_accepted_at, a.check_status AS a_check_status, ${listedColumns()}
        FROM (SELECT a.id FROM order_assignments a WHERE ${shownAssignments(status)}
-             ORDER BY a.order_time DESC, a.order_id DESC LIMIT @limit OFFSET @offset) page
+             ORDER BY a.order_time DESC, a.order_id DESC LIMIT +@limit OFFSET @offset) page
          JOIN order_assignments a ON a.id = page.id JOIN orders o ON o.id = a.order_id JOIN users c ON c.id = o.user_id`,
     )
     .all({ expertId, ...(status ? { status } : {}), limit: window.size, offset: window.offset }) as (ListedOrder & {

@@ -45,7 +45,7 @@ export function outboxEntries(db: Database.Database, target?: string, limit = 10
   const rows = db
     .prepare(
       `SELECT code, target, channel, country_code, body AS text, sent_at FROM outbox
-       WHERE (@target IS NULL OR target = @target) ORDER BY id DESC LIMIT @limit`,
+       WHERE (@target IS NULL OR target = @target) ORDER BY id DESC LIMIT +@limit`,
     )
     .all({ target: target ?? null, limit }) as (Omit<OutboxEntry, 'sent_at'> & { sent_at: number })[];
   return rows.map((row) => ({ ...row, sent_at: new Date(row.sent_at).toISOString() }));

@@ -157,7 +157,7 @@ export interface PayoutLogRow {
 export function payoutLog(db: Database.Database, userId: number, kind: PayoutKind, limit = 50): PayoutLogRow[] {
   return db
     .prepare(
-      'SELECT alipay_account, bank_no, created_at FROM payout_account_log WHERE user_id = ? AND account_type = ? ORDER BY id DESC LIMIT ?',
+      'SELECT alipay_account, bank_no, created_at FROM payout_account_log WHERE user_id = ? AND account_type = ? ORDER BY id DESC LIMIT +?',
     )
     .all(userId, kind, limit) as PayoutLogRow[];
 }

@@ -24,6 +24,6 @@ export function seedDemoPeople(db: Database.Database): void {
   for (const name of appraiserPage.categories) addCategory.run(appraiser.id, name);
   db.prepare(
     `INSERT OR IGNORE INTO expert_brands (expert_id, brand_id)
-     SELECT ?, id FROM brands ORDER BY sort, id LIMIT ?`,
+     SELECT ?, id FROM brands ORDER BY sort, id LIMIT +?`,
   ).run(appraiser.id, appraiserPage.brandCount);
 }

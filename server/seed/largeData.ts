@@ -200,6 +200,18 @@ export function seedLargeData(db: Database.Database): boolean {
 
     db.prepare("INSERT INTO seeds (name) VALUES ('large')").run();
   })();
-  db.exec('ANALYZE');
+  plannerStatistics(db);
   return true;
+}
+
+/**
+ * Gathers the planner's figures of each index (`sqlite_stat1`) but keeps no
+ * samples of values (`sqlite_stat4`): with samples, a statement whose bound
+ * values might change its plan is prepared again on every call, which costs
+ * more than any plan those values could improve. The figures are then read
+ * in again.
+ */
+function plannerStatistics(db: Database.Database): void {
+  db.exec('ANALYZE');
+  db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
 }

@@ -105,7 +105,7 @@ export function followPage(
          (SELECT COUNT(*) FROM follows x WHERE x.target_id = u.id) AS fen,
          EXISTS (SELECT 1 FROM follows x WHERE x.follower_id = @viewer AND x.target_id = u.id) AS if_look
        FROM follows f JOIN users u ON u.id = f.${theirs}
-       WHERE f.${mine} = @user ORDER BY f.created_at DESC, f.${theirs} DESC LIMIT @limit OFFSET @offset`,
+       WHERE f.${mine} = @user ORDER BY f.created_at DESC, f.${theirs} DESC LIMIT +@limit OFFSET @offset`,
     )
     .all({ user: userId, viewer: viewerId, limit: window.size, offset: window.offset }) as ListedUser[];
 }
@@ -140,7 +140,7 @@ export function friendPage(
          EXISTS (SELECT 1 FROM follows x WHERE x.follower_id = @owner AND x.target_id = u.id) AS is_guan,
          COALESCE((SELECT memo FROM follow_memos m WHERE m.owner_id = @owner AND m.target_id = u.id), '') AS memo
        FROM follows f JOIN users u ON u.id = f.${theirs}
-       WHERE f.${mine} = @owner ORDER BY f.created_at DESC, f.${theirs} DESC LIMIT @limit OFFSET @offset`,
+       WHERE f.${mine} = @owner ORDER BY f.created_at DESC, f.${theirs} DESC LIMIT +@limit OFFSET @offset`,
     )
     .all({ owner: ownerId, limit: window.size, offset: window.offset }) as Omit<Friend, keyof HomeRegion>[];
   return { rows: rows.map((r) => ({ ...r, ...homeOf(db, r.user_id) })), total };

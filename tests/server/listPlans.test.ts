@@ -133,6 +133,18 @@ describe('list query plans on the large data', () => {
     }
   });
 
+  // SQLite plans with the value bound to a bare LIMIT or LIKE parameter, so it prepares such a
+  // statement again after every binding; as `+?` the value is bound like any other.
+  it('binds no LIMIT or LIKE pattern that makes SQLite prepare the statement again on every call', () => {
+    const replanned = [...statements].filter((sql) => /\b(LIMIT|LIKE)\s+[?@]/i.test(sql));
+    expect(replanned).toEqual([]);
+  });
+
+  it('keeps no samples of values that make SQLite prepare statements again on every call', () => {
+    expect(server.db.prepare('SELECT COUNT(*) FROM sqlite_stat1').pluck().get()).toBeGreaterThan(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM sqlite_stat4').pluck().get()).toBe(0);
+  });
+
   it('tells a whole-table read from an index read', () => {
     const db = server.db;
     const unindexed = 'SELECT * FROM orders WHERE content = ? ORDER BY price_cents LIMIT 10';
