@@ -159,13 +159,14 @@ export function conversationsPage(
     )
     .all({ me, limit, offset }) as (ConversationRow & StoredMessage)[];
   return {
-    rows: rows.map(({ peer_id, nickname, avatar, last_id, new_num, ...last }) => ({
-      peer_id,
-      nickname,
-      avatar,
-      last_id,
-      new_num,
-      last,
+    // Each row serves as its last message too, unsplit: the list reads the message's fields by name.
+    rows: rows.map((row) => ({
+      peer_id: row.peer_id,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      last_id: row.last_id,
+      new_num: row.new_num,
+      last: row,
     })),
     total,
   };

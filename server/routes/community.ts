@@ -67,7 +67,7 @@ function noticeRecord(request: FastifyRequest, kind: NoticeKind, n: StoredNotice
   const createtime = formatAddTime(n.created_at);
   if (kind === 'sys')
     return { tag_name: n.tag_name, createtime, from_user_info: { nick: n.from_nickname ?? '' }, content: n.content };
-  return {
+  const row: InteractionRow = {
     from_user_info: {
       id: n.from_id ?? 0,
       head: headAddress(request, n.from_avatar ?? ''),
@@ -75,13 +75,12 @@ function noticeRecord(request: FastifyRequest, kind: NoticeKind, n: StoredNotice
     },
     content: n.content,
     createtime,
-    ...(n.comment_content !== null
-      ? { comment: { content: n.comment_content, comment_img: pictureOf(request, n.comment_img) } }
-      : {}),
-    ...(n.object_type !== null
-      ? { object: { type: n.object_type, id: n.object_id ?? 0, img: pictureOf(request, n.object_img) } }
-      : {}),
   };
+  if (n.comment_content !== null)
+    row.comment = { content: n.comment_content, comment_img: pictureOf(request, n.comment_img) };
+  if (n.object_type !== null)
+    row.object = { type: n.object_type, id: n.object_id ?? 0, img: pictureOf(request, n.object_img) };
+  return row;
 }
 
 export default apiRoutes((api) => {

@@ -169,7 +169,11 @@ function detailRecord(request: FastifyRequest, parts: ReturnType<typeof orderDet
   };
 }
 
-/** The fields every list's row carries. */
+/**
+ * The fields every list's row carries, first; a list adds its own to this
+ * object (`Object.assign`, where spreading it into a new one would copy it
+ * again for every row).
+ */
 function baseRow(request: FastifyRequest, o: ListedOrder): OrderRowBase {
   return {
     order_sn: o.order_sn,
@@ -200,14 +204,15 @@ function customerRows(db: Database.Database, request: FastifyRequest, page: List
     db,
     page.map((o) => o.id),
   );
-  return page.map((o) => ({
-    ...baseRow(request, o),
-    id: o.id,
-    order_id: o.id,
-    is_hide: o.is_hide,
-    wuliu: shipped.get(o.id)!,
-    price: yuan(o.price_cents),
-  }));
+  return page.map((o) =>
+    Object.assign(baseRow(request, o), {
+      id: o.id,
+      order_id: o.id,
+      is_hide: o.is_hide,
+      wuliu: shipped.get(o.id)!,
+      price: yuan(o.price_cents),
+    }),
+  );
 }
 
 /** The manager's rows of a page, with what each shows of its shipping, refund request, verdicts and addresses. */
@@ -220,8 +225,7 @@ function managerRows(db: Database.Database, request: FastifyRequest, page: Liste
   const addresses = physical.length ? pageAddresses(db, physical) : new Map();
   return page.map((o) => {
     const refundRequest = refundRequests.get(o.id);
-    return {
-      ...baseRow(request, o),
+    const row = Object.assign(baseRow(request, o), {
       id: o.id,
       is_zuan: o.is_zuan,
       return_info: refundRequest ? { return_order_id: refundRequest.id, reason: refundRequest.reason } : null,
@@ -231,9 +235,11 @@ function managerRows(db: Database.Database, request: FastifyRequest, page: Liste
         check_status: c.check_status,
       })),
       user_info: customerBrief(request, o),
-      // A physical order's addresses as they were when it was placed, for the shipping.
-      ...(o.type === OrderType.physical ? { user_send_type: o.user_send_type, addresses: addresses.get(o.id)! } : {}),
-    };
+    });
+    // A physical order's addresses as they were when it was placed, for the shipping.
+    return o.type === OrderType.physical
+      ? Object.assign(row, { user_send_type: o.user_send_type, addresses: addresses.get(o.id)! })
+      : row;
   });
 }
 
@@ -435,16 +441,21 @@ export default apiRoutes((api) => {
     const me = staff(user, isExpert);
     const window = pageWindow(fields.page);
     const { rows, total } = expertOrdersPage(db, withOffers(db, me).id, fields.order_status ?? 0, window);
-    const data = rows.map(({ order, assignment }) => ({
-      ...baseRow(request, order),
-      id: assignment.id,
-      order_id: order.id,
-      check_status: assignment.check_status,
-      order_info: { check_status: order.check_status },
-      ...assignmentFlags(order, assignment),
-      is_zuan: order.is_zuan,
-      user_info: customerBrief(request, order),
-    }));
+    const data = rows.map(({ order, assignment }) => {
+      const flags = assignmentFlags(order, assignment);
+      // The assignment's verdict stands where the order's was.
+      return Object.assign(baseRow(request, order), {
+        id: assignment.id,
+        order_id: order.id,
+        check_status: assignment.check_status,
+        order_info: { check_status: order.check_status },
+        is_jie: flags.is_jie,
+        is_do_check: flags.is_do_check,
+        is_bu_expert: flags.is_bu_expert,
+        is_zuan: order.is_zuan,
+        user_info: customerBrief(request, order),
+      });
+    });
     return ok(rowsPage(data, total, window));
   });
 
