@@ -8,14 +8,17 @@ export interface HomeRegion {
   city_name: string;
 }
 
+/** Joins the home region of the user whose id is the column `userId`, for `homeColumns`. */
+export const homeJoin = (userId: string) =>
+  `LEFT JOIN (user_homes h JOIN regions city ON city.id = h.area_id JOIN regions province ON province.id = city.parent_id)
+     ON h.user_id = ${userId}`;
+
+/** The columns of a `HomeRegion`, through `homeJoin`. */
+export const homeColumns = "COALESCE(province.name, '') AS province_name, COALESCE(city.name, '') AS city_name";
+
 export function homeOf(db: Database.Database, userId: number): HomeRegion {
-  const row = db
-    .prepare(
-      `SELECT province.name AS province_name, city.name AS city_name
-       FROM user_homes h JOIN regions city ON city.id = h.area_id JOIN regions province ON province.id = city.parent_id
-       WHERE h.user_id = ?`,
-    )
-    .get(userId) as HomeRegion | undefined;
+  const row = db.prepare(`SELECT ${homeColumns} FROM users u ${homeJoin('u.id')} WHERE u.id = ?`).get(userId) as
+    HomeRegion | undefined;
   return row ?? { province_name: '', city_name: '' };
 }
 

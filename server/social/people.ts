@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { memoLength } from '../../contract/vocab/people';
 import { privacyFields, type PrivacySettings } from '../../contract/vocab/privacy';
-import { homeOf, type HomeRegion } from '../account/homeRegion';
+import { homeColumns, homeJoin, homeOf, type HomeRegion } from '../account/homeRegion';
+import { userCounters } from './counters';
 import { privacyOf } from '../account/privacy';
 import { refuse } from '../refusal';
 import { existingUser as existingUserId } from './follows';
@@ -51,12 +52,13 @@ export function profileOf(db: Database.Database, targetId: number | null): Profi
           + (SELECT COUNT(*) FROM order_likes k JOIN orders o ON o.id = k.order_id WHERE o.user_id = ?)`,
     userId,
   );
+  const { look, fen } = userCounters(db, userId);
   return {
     ...u,
     ...homeOf(db, userId),
     zan,
-    look: db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(userId) as number,
-    fen: db.prepare('SELECT COUNT(*) FROM follows WHERE target_id = ?').pluck().get(userId) as number,
+    look,
+    fen,
     categories: db
       .prepare(
         `SELECT c.cat_name FROM expert_categories e JOIN categories c ON c.id = e.category_id
@@ -136,14 +138,15 @@ export function friendPage(
   const rows = db
     .prepare(
       `SELECT u.id AS user_id, u.nickname, u.avatar, u.is_expert,
-         (SELECT COUNT(*) FROM follows x WHERE x.target_id = u.id) AS fen_num,
+         COALESCE((SELECT fen FROM user_counts k WHERE k.user_id = u.id), 0) AS fen_num,
          EXISTS (SELECT 1 FROM follows x WHERE x.follower_id = @owner AND x.target_id = u.id) AS is_guan,
-         COALESCE((SELECT memo FROM follow_memos m WHERE m.owner_id = @owner AND m.target_id = u.id), '') AS memo
-       FROM follows f JOIN users u ON u.id = f.${theirs}
+         COALESCE((SELECT memo FROM follow_memos m WHERE m.owner_id = @owner AND m.target_id = u.id), '') AS memo,
+         ${homeColumns}
+       FROM follows f JOIN users u ON u.id = f.${theirs} ${homeJoin('u.id')}
        WHERE f.${mine} = @owner ORDER BY f.created_at DESC, f.${theirs} DESC LIMIT +@limit OFFSET @offset`,
     )
-    .all({ owner: ownerId, limit: window.size, offset: window.offset }) as Omit<Friend, keyof HomeRegion>[];
-  return { rows: rows.map((r) => ({ ...r, ...homeOf(db, r.user_id) })), total };
+    .all({ owner: ownerId, limit: window.size, offset: window.offset }) as Friend[];
+  return { rows, total };
 }
 
 /** Keeps the owner's note on one of the owner's fans: 2 to 20 characters. */
