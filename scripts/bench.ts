@@ -71,6 +71,19 @@ const endpoints: Target[] = [
   { name: 'community pictures', path: 'api/post/getlist', as: 'customer', query: { page: 1, type: 'pic' } },
   { name: 'search videos', path: 'api/post/page_person_videolist', as: 'customer', query: { page: 1, keyw: '分享' } },
   { name: 'search pictures', path: 'api/post/page_person_piclist', as: 'customer', query: { page: 1, keyw: '分享' } },
+  // Words of the demo's own posts, which the large data holds too: the same rows on both.
+  {
+    name: 'search videos, 1 hit',
+    path: 'api/post/page_person_videolist',
+    as: 'customer',
+    query: { page: 1, keyw: '表盘' },
+  },
+  {
+    name: 'search pictures, 1 hit',
+    path: 'api/post/page_person_piclist',
+    as: 'customer',
+    query: { page: 1, keyw: '鉴定' },
+  },
   { name: 'post comments', path: 'api/post/post_comments', as: 'anyone', query: { id: 1, page: 1 } },
   { name: 'chats', path: 'api/community/get_chat_list', as: 'customer', query: { page: 1, type: 'chat' } },
   { name: 'notices', path: 'api/community/get_msg_list', as: 'customer', query: { page: 1, type: 'sys' } },

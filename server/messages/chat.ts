@@ -126,6 +126,9 @@ export interface ConversationRow {
   new_num: number;
 }
 
+/** What the list shows of a conversation's latest message. */
+type LastMessage = Pick<StoredMessage, 'content' | 'created_at' | 'picture'>;
+
 /**
  * The caller's conversations, newest first, without the users the caller
  * blocked and without conversations whose messages the caller hid.
@@ -135,7 +138,7 @@ export function conversationsPage(
   me: number,
   limit: number,
   offset: number,
-): { rows: (ConversationRow & { last: StoredMessage })[]; total: number } {
+): { rows: (ConversationRow & { last: LastMessage })[]; total: number } {
   // One row per peer, kept by the database on every message written, read or hidden.
   const listed = `FROM chat_conversations c
     WHERE c.user_id = @me AND c.last_id IS NOT NULL
@@ -151,15 +154,15 @@ export function conversationsPage(
     .get({ me }) as number;
   const rows = db
     .prepare(
-      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, ${messageColumns('l', 'p')}
+      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, l.content, l.created_at, p.path AS picture
        FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT +@limit OFFSET @offset) c
          JOIN users u ON u.id = c.peer_id JOIN chat_messages l ON l.id = c.last_id
          LEFT JOIN uploads p ON p.id = l.upload_id
        ORDER BY c.last_id DESC`,
     )
-    .all({ me, limit, offset }) as (ConversationRow & StoredMessage)[];
+    .all({ me, limit, offset }) as (ConversationRow & LastMessage)[];
   return {
-    // Each row serves as its last message too, unsplit: the list reads the message's fields by name.
+    // Each row serves as what the list shows of its last message too, unsplit.
     rows: rows.map((row) => ({
       peer_id: row.peer_id,
       nickname: row.nickname,
