@@ -71,39 +71,11 @@ function encodeBody(type: string, data: Record<string, unknown>): string {
   return JSON.stringify(data);
 }
 
-/** Requests sent and not yet answered, and who waits for there to be none. */
-let inFlight = 0;
-const settledWaiters: (() => void)[] = [];
-
-// A task later, so that the answer's handler has run and any request it sends in turn counts.
-const settleLater = () =>
-  setTimeout(() => {
-    if (!inFlight) for (const done of settledWaiters.splice(0)) done();
-  });
-
-/** Resolves once no request is waiting for its answer; every request ends by the time-out at the latest. */
-export function requestsSettled(): Promise<void> {
-  return new Promise((done) => {
-    settledWaiters.push(done);
-    settleLater();
-  });
-}
-
 /**
  * An HTTP request. Any HTTP answer, whatever its status, resolves with the
  * body; only a transport failure or the time-out rejects (with TransportError).
  */
 export async function request(opts: RequestOptions): Promise<RequestAnswer> {
-  inFlight += 1;
-  try {
-    return await send(opts);
-  } finally {
-    inFlight -= 1;
-    settleLater();
-  }
-}
-
-async function send(opts: RequestOptions): Promise<RequestAnswer> {
   const method = (opts.method ?? 'GET').toUpperCase();
   const headers = { ...(opts.headers ?? {}) };
   let url = opts.url;
