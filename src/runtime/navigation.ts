@@ -36,16 +36,16 @@ export type PageLoader = (route: string) => Promise<Component | undefined>;
 
 let loadPage: PageLoader = async () => undefined;
 
-export function configurePages(loader: PageLoader): void {
-  loadPage = loader;
-  loadedPages.clear();
-}
-
 /**
  * The pages loaded so far. Opening one again need not wait for the module loader, whose answer
  * comes as a task of its own, queued behind whatever the page's start has set going.
  */
 const loadedPages = new Map<string, Component | undefined>();
+
+export function configurePages(loader: PageLoader): void {
+  loadPage = loader;
+  loadedPages.clear();
+}
 
 /** Loads a page's component ahead of its opening. */
 function preloadPage(route: string): Promise<void> {
@@ -369,10 +369,6 @@ export async function openAddress(address: string): Promise<void> {
   );
 }
 
-/**
- * Opens the entry page, then the pages that were open under the address the
- * app was started afresh at, then the page of that address, if any.
- */
 let firstPagesDone = (): void => undefined;
 const firstPagesOpen = new Promise<void>((done) => (firstPagesDone = done));
 
@@ -381,6 +377,10 @@ export function firstPagesOpened(): Promise<void> {
   return firstPagesOpen;
 }
 
+/**
+ * Opens the entry page, then the pages that were open under the address the
+ * app was started afresh at, then the page of that address, if any.
+ */
 export async function openFirstPages(): Promise<void> {
   try {
     await openStartPages();
