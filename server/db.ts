@@ -26,9 +26,9 @@ const statementCacheSize = 500;
 /**
  * Makes `db.prepare` answer the statement it prepared before for the same text,
  * so a handler's queries are compiled once per server rather than on every call.
- * A reused statement comes back in its plain mode: whatever `pluck()` a caller
- * set is undone, so each caller sets its own. Statements are never `bind()`ed
- * for good, as a cached one is shared. A bound LIMIT or LIKE pattern is
+ * A reused statement comes back in its plain mode: whatever `pluck()` or
+ * `raw()` a caller set is undone, so each caller sets its own. Statements are
+ * never `bind()`ed for good, as a cached one is shared. A bound LIMIT or LIKE pattern is
  * written `LIMIT +?`, `LIKE +?`: SQLite plans with the value bound to a bare
  * one, and so prepares the statement again after every binding, that is on
  * every call.
@@ -41,7 +41,10 @@ function cacheStatements(db: Database.Database): void {
     if (statement) {
       // Newest use last, so the least recently used one leaves first.
       cache.delete(source);
-      if (statement.reader) statement.pluck(false);
+      if (statement.reader) {
+        statement.pluck(false);
+        statement.raw(false);
+      }
     } else {
       statement = prepare(source);
       if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value!);

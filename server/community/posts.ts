@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { keptTotal, pageRows } from '../listMemo';
 import type { User } from '../auth/users';
 import { writeInThread, type Written } from '../comments/thread';
+import { rawRows } from '../rawRows';
 import { refuse } from '../refusal';
 
 /**
@@ -188,10 +189,10 @@ export function togglePostLike(db: Database.Database, postId: number, userId: nu
   })();
 }
 
-/** A post with what a list's card shows of it: its first file stands for the others. */
+/** A post with what a list's card shows of it: its first picture stands for the others. */
 export interface ListedPost extends PostRow {
-  /** server path of its first file, "" when it has none */
-  firstFile: string;
+  /** server path of its first picture, "" for a video or a post without one */
+  firstPicture: string;
   likes: PostLikes;
   comment_num: number;
   author: { nickname: string; avatar: string };
@@ -204,33 +205,52 @@ export interface PostSummary extends ListedPost {
 
 /**
  * The columns of a card of the post aliased `p`, as the viewer `@viewer` (0
- * for nobody) sees its likes; the counts are kept on the post.
+ * for nobody) sees its likes; the counts are kept on the post. A video's card
+ * shows no file of its own, so its file is not looked up.
  */
 const cardColumns = `p.id, p.user_id, p.kind, p.title, p.content, p.created_at, p.zan_num, p.comment_num,
   u.nickname, u.avatar,
-  (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq LIMIT 1) AS first_file,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS zan_num_current`;
+  CASE p.kind WHEN 'pic' THEN (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq LIMIT 1) END,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer)`;
 
-type CardRow = PostRow & {
-  zan_num: number;
-  comment_num: number;
-  nickname: string;
-  avatar: string;
-  first_file: string | null;
-  zan_num_current: number;
-};
-
-const toListed = (r: CardRow): ListedPost => ({
-  id: r.id,
-  user_id: r.user_id,
-  kind: r.kind,
-  title: r.title,
-  content: r.content,
-  created_at: r.created_at,
-  firstFile: r.first_file ?? '',
-  likes: { zan_num: r.zan_num, zan_num_current: r.zan_num_current ? 1 : 0 },
-  comment_num: r.comment_num,
-  author: { nickname: r.nickname, avatar: r.avatar },
+/** A card's row of `cardColumns`, as a listed post. */
+const listedPost = ([
+  id,
+  user_id,
+  kind,
+  title,
+  content,
+  created_at,
+  zan_num,
+  comment_num,
+  nickname,
+  avatar,
+  firstPicture,
+  liked,
+]: [
+  number,
+  number,
+  PostKind,
+  string,
+  string,
+  number,
+  number,
+  number,
+  string,
+  string,
+  string | null,
+  number,
+]): ListedPost => ({
+  id,
+  user_id,
+  kind,
+  title,
+  content,
+  created_at,
+  firstPicture: firstPicture ?? '',
+  likes: { zan_num, zan_num_current: liked ? 1 : 0 },
+  comment_num,
+  author: { nickname, avatar },
 });
 
 export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
@@ -239,13 +259,14 @@ export function summarise(db: Database.Database, post: PostRow, viewerId: number
 
 /** The cards of the posts of these ids, in no particular order, read together. */
 export function listedPosts(db: Database.Database, ids: number[], viewerId: number): ListedPost[] {
-  const rows = db
-    .prepare(
+  return rawRows(
+    db.prepare(
       `SELECT ${cardColumns} FROM posts p JOIN users u ON u.id = p.user_id
        WHERE p.id IN (SELECT value FROM json_each(@ids))`,
-    )
-    .all({ ids: JSON.stringify(ids), viewer: viewerId }) as CardRow[];
-  return rows.map(toListed);
+    ),
+    { ids: JSON.stringify(ids), viewer: viewerId },
+    listedPost,
+  );
 }
 
 /** Escapes a text for a LIKE pattern with "\" as the escape character. */
@@ -346,13 +367,15 @@ export function postPage(
   );
   const read = (start: [number, number] | null, skip: number, limit: number) => {
     const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (${key.join(', ')}) < (?, ?)` : clause;
-    return db
-      .prepare(
+    return rawRows(
+      db.prepare(
         `SELECT ${cardColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
          ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT +? OFFSET ?`,
-      )
-      .all(viewerId, ...params, ...(start ?? []), limit, skip) as CardRow[];
+      ),
+      [viewerId, ...params, ...(start ?? []), limit, skip],
+      listedPost,
+    );
   };
   const rows = pageRows(db, list, window, read, (p): [number, number] => [p.created_at, p.id]);
-  return { rows: rows.map(toListed), total };
+  return { rows, total };
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { showsSomething } from '../comments/thread';
 import { cleanHtml } from '../content/cleanHtml';
 import { ownPictureId } from '../uploads/uploadStore';
+import { rawRows } from '../rawRows';
 import { Refusal } from '../refusal';
 import { hasBlocked } from './peers';
 
@@ -152,25 +153,25 @@ export function conversationsPage(
     )
     .pluck()
     .get({ me }) as number;
-  const rows = db
-    .prepare(
-      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, l.content, l.created_at, p.path AS picture
+  const rows = rawRows(
+    db.prepare(
+      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, l.content, l.created_at, p.path
        FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT +@limit OFFSET @offset) c
          JOIN users u ON u.id = c.peer_id JOIN chat_messages l ON l.id = c.last_id
          LEFT JOIN uploads p ON p.id = l.upload_id
        ORDER BY c.last_id DESC`,
-    )
-    .all({ me, limit, offset }) as (ConversationRow & LastMessage)[];
-  return {
-    // Each row serves as what the list shows of its last message too, unsplit.
-    rows: rows.map((row) => ({
-      peer_id: row.peer_id,
-      nickname: row.nickname,
-      avatar: row.avatar,
-      last_id: row.last_id,
-      new_num: row.new_num,
-      last: row,
-    })),
-    total,
-  };
+    ),
+    { me, limit, offset },
+    ([peer_id, last_id, new_num, nickname, avatar, content, created_at, picture]: [
+      number,
+      number,
+      number,
+      string,
+      string,
+      string,
+      number,
+      string | null,
+    ]) => ({ peer_id, nickname, avatar, last_id, new_num, last: { content, created_at, picture } }),
+  );
+  return { rows, total };
 }

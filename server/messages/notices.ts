@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { cleanHtml } from '../content/cleanHtml';
+import { rawRows } from '../rawRows';
 
 /**
  * What the message center lists beside the conversations: each user's system
@@ -72,14 +73,55 @@ export function noticesPage(
     .prepare('SELECT COUNT(*) FROM notices WHERE user_id = ? AND kind = ?')
     .pluck()
     .get(userId, kind) as number;
-  const rows = db
-    .prepare(
+  const rows = rawRows(
+    db.prepare(
       `SELECT n.id, n.tag_name, n.content, n.comment_content, n.comment_img, n.object_type, n.object_id, n.object_img, n.created_at,
-              u.id AS from_id, u.nickname AS from_nickname, u.avatar AS from_avatar
+              u.id, u.nickname, u.avatar
        FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
        WHERE n.user_id = ? AND n.kind = ? ORDER BY n.id DESC LIMIT +? OFFSET ?`,
-    )
-    .all(userId, kind, limit, offset) as NoticeRow[];
+    ),
+    [userId, kind, limit, offset],
+    ([
+      id,
+      tag_name,
+      content,
+      comment_content,
+      comment_img,
+      object_type,
+      object_id,
+      object_img,
+      created_at,
+      from_id,
+      from_nickname,
+      from_avatar,
+    ]: [
+      number,
+      string,
+      string,
+      string | null,
+      string,
+      string | null,
+      number | null,
+      string,
+      number,
+      number | null,
+      string | null,
+      string | null,
+    ]): NoticeRow => ({
+      id,
+      tag_name,
+      content,
+      comment_content,
+      comment_img,
+      object_type,
+      object_id,
+      object_img,
+      created_at,
+      from_id,
+      from_nickname,
+      from_avatar,
+    }),
+  );
   return { rows, total };
 }
 

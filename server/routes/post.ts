@@ -36,7 +36,7 @@ const videoPosterPath = '/storage/app/images/video-cover.png';
 const maxKeywordLength = 50;
 
 function coverOf(request: FastifyRequest, p: ListedPost): string {
-  return imageAddress(request, p.kind === 'video' ? videoPosterPath : p.firstFile);
+  return imageAddress(request, p.kind === 'video' ? videoPosterPath : p.firstPicture);
 }
 
 function postCard(request: FastifyRequest, p: ListedPost): PostCard {
