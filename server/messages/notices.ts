@@ -70,7 +70,7 @@ export function noticesPage(
   offset: number,
 ): { rows: NoticeRow[]; total: number } {
   const total = db
-    .prepare('SELECT COUNT(*) FROM notices WHERE user_id = ? AND kind = ?')
+    .prepare('SELECT COALESCE((SELECT n FROM notice_counts WHERE user_id = ? AND kind = ?), 0)')
     .pluck()
     .get(userId, kind) as number;
   const rows = rawRows(

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/db';
 import { insertPostOfOwnFiles } from '../../server/community/posts';
+import { addNotice, type NoticeKind } from '../../server/messages/notices';
 import { seedLargeData } from '../../server/seed/largeData';
 import { person, type Person } from './orderWorkFixture';
 import { customer, unpaidOrder } from './paymentFixture';
@@ -32,6 +33,7 @@ function keptAndCounted(db: Database.Database) {
       conversationCounts: all('SELECT user_id, n FROM chat_conversation_counts WHERE n <> 0 ORDER BY 1'),
       userCounts: all('SELECT user_id, love, look, fen FROM user_counts WHERE love + look + fen <> 0 ORDER BY 1'),
       postCounts: all('SELECT id, zan_num, comment_num FROM posts ORDER BY id'),
+      noticeCounts: all('SELECT user_id, kind, n FROM notice_counts WHERE n <> 0 ORDER BY 1, 2'),
     },
     counted: {
       totals: all('SELECT order_status, COUNT(*) AS n FROM orders GROUP BY 1 ORDER BY 1'),
@@ -72,6 +74,7 @@ function keptAndCounted(db: Database.Database) {
            (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'post' AND c.target_id = p.id) AS comment_num
          FROM posts p ORDER BY p.id`,
       ),
+      noticeCounts: all('SELECT user_id, kind, COUNT(*) AS n FROM notices GROUP BY 1, 2 ORDER BY 1, 2'),
     },
   };
 }
@@ -272,6 +275,26 @@ describe('counters and lists kept through every write', () => {
     expectKeptRight(db, 'comment removed with its reply');
     db.prepare('DELETE FROM users WHERE id = ?').run(c.id);
     expectKeptRight(db, 'user removed with its likes and follows');
+  });
+
+  it('through notices written and removed, one by one and with their user', async () => {
+    const db = server.db;
+    const [a, b] = [person(db), person(db)];
+    const notice = (to: Person, kind: NoticeKind, from?: Person) =>
+      addNotice(db, { userId: to.id, kind, fromUserId: from?.id, content: '<p>您的订单有新进展</p>', now: 1 });
+    for (const kind of ['sys', 'guan', 'guan'] as const) notice(a, kind, b);
+    const removed = notice(b, 'sys');
+    notice(b, 'guan', a);
+    expectKeptRight(db, 'notices written');
+    const pages = async (who: Person, type: NoticeKind) =>
+      (await call('api/community/get_msg_list', { page: 1, type }, who)).data as { page_count: number };
+    expect(await pages(a, 'guan')).toMatchObject({ page_count: 1 });
+
+    db.prepare('DELETE FROM notices WHERE id = ?').run(removed);
+    expectKeptRight(db, 'a notice removed');
+    expect(await pages(b, 'sys')).toMatchObject({ data: [], page_count: 0 });
+    db.prepare('DELETE FROM users WHERE id = ?').run(a.id);
+    expectKeptRight(db, 'user removed with the notices to it');
   });
 });
 
