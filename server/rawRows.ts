@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3';
 
 /**
  * The rows of a list's statement, each built by `build` from its columns in
- * the order the statement names them. The database library builds a keyed
- * object per row at about twice the cost of an object literal built here,
- * which a page pays once per row.
+ * the order the statement names them: the database library's keyed object
+ * costs more than reading the row as an array and building the object here,
+ * and a page pays it on every row.
  */
 export function rawRows<C extends unknown[], R>(
   statement: Database.Statement,
