@@ -2,14 +2,11 @@ import App from './App';
 import { deviceSettings } from './config';
 import { appInfo, pageLoader, pageRoutes, tabBar } from './routeTable';
 import { createBrowserHost } from './runtime/browserHost';
-import { resolveUrl } from './runtime/pageUrl';
 import { startApp } from './runtime/start';
 
 const pictures = import.meta.glob<string>('./static/image/*', { eager: true, query: '?url', import: 'default' });
 
 const host = createBrowserHost({ platform: deviceSettings.platform });
-// The page the app was opened at, when it is not the entry page, loads while the entry page opens under it.
-void pageLoader(resolveUrl(host.initialAddress(), undefined).route).catch(() => undefined);
 
 void startApp({
   settings: {

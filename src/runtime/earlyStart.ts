@@ -61,8 +61,9 @@ function preloadPageFiles(route: string): void {
 
 function start(): void {
   const address = resolveUrl(window.location.hash.replace(/^#/, ''), undefined);
-  const routes = address.route && address.route !== entryRoute ? [entryRoute, address.route] : [entryRoute];
-  if (address.route && address.route !== entryRoute) preloadPageFiles(address.route);
+  const over = address.route && address.route !== entryRoute ? address.route : undefined;
+  if (over) preloadPageFiles(over);
+  const routes = over ? [entryRoute, over] : [entryRoute];
   for (const route of routes) {
     for (const early of firstPageRequests[route]?.(address.query) ?? []) {
       // As the app's request client writes it: the page's fields, then the token and the platform.
