@@ -63,11 +63,14 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
 try {
-  // The static copy: the home tab's document once its feed has shown, its styles inlined, no script.
+  // The static copy: the home tab's document once its feed has shown and its web font joined, its styles inlined, no script.
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector('.order-card img');
+  // Once the screen has settled: the web font's style sheet comes after the first pages' answers,
+  // and a copy taken before it would hold it or not by chance.
+  await page.waitForSelector('html.zv-web-font', { state: 'attached' });
   const html = await page.evaluate(() => {
     const css = [...document.styleSheets]
       .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
