@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
 import { precompress } from './scripts/precompress';
@@ -104,7 +104,19 @@ const firstPageChunk = (id: string, ctx: ChunkingContext) => {
   return page && !fromApp(id, ctx) && !fromLoader(id, ctx) ? page.name : null;
 };
 
-export default defineConfig({
+/**
+ * The server's build (`vite build --ssr`): the entry page's first screen, drawn by the server from
+ * its own answers with the same components, so its markup and class names are the app's own.
+ * It runs in Node beside the server, with everything it uses bundled in.
+ */
+const serverScreenBuild: UserConfig = {
+  base: './',
+  plugins: [ownKitIcons(), vue()],
+  ssr: { noExternal: true },
+  build: { outDir: 'dist-ssr', emptyOutDir: true, assetsInlineLimit: 0 },
+};
+
+const appBuild: UserConfig = {
   base: './',
   plugins: [ownKitIcons(), vue(), earlyLoader(loaderEntry, '/src/runtime/earlyStart.ts', Object.keys(firstPageRequests)), precompress()],
   css: { postcss: { plugins: [ownFontsOnly()] } },
@@ -130,4 +142,6 @@ export default defineConfig({
       },
     },
   },
-});
+};
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverScreenBuild : appBuild));

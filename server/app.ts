@@ -15,6 +15,7 @@ import { multipartPlugin } from './plugins/multipart';
 import { livenessPlugin } from './plugins/liveness';
 import { outboxPlugin } from './plugins/outbox';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { defaultFirstScreenModule } from './plugins/entryScreen';
 import { defaultWebRoot, staticFilesPlugin } from './plugins/staticFiles';
 import area from './routes/area';
 import article from './routes/article';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   demo: boolean;
   /** Folder of the web build served at "/"; `dist/` by default. */
   webRoot?: string;
+  /** The server's build of the app's first screen, sent with index.html; `dist-ssr/` by default, none with null. */
+  firstScreenModule?: string | null;
   /** The web site of the certificate pages; this server's stand-in under /site/ by default. */
   webSiteUrl?: string;
   /** The largest single wallet recharge in cents; 50000 yuan by default. */
@@ -122,6 +125,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   await app.register(staticFilesPlugin, {
     uploadsDir: join(opts.dataDir, 'uploads'),
     webRoot: opts.webRoot ?? defaultWebRoot,
+    firstScreenModule: opts.firstScreenModule === undefined ? defaultFirstScreenModule : opts.firstScreenModule,
   });
 
   return { app, db: app.db };

@@ -1,20 +1,14 @@
 import App from './App';
 import { deviceSettings } from './config';
-import { appInfo, pageLoader, pageRoutes, tabBar } from './routeTable';
+import { pageLoader } from './routeTable';
 import { createBrowserHost } from './runtime/browserHost';
 import { startApp } from './runtime/start';
-
-const pictures = import.meta.glob<string>('./static/image/*', { eager: true, query: '?url', import: 'default' });
+import { startSettings } from './startSettings';
 
 const host = createBrowserHost({ platform: deviceSettings.platform });
 
 void startApp({
-  settings: {
-    ...appInfo,
-    routes: pageRoutes,
-    tabBar,
-    assetUrl: (path) => pictures[`./${path}`] ?? path,
-  },
+  settings: startSettings,
   pages: pageLoader,
   app: App,
   host,

@@ -1,6 +1,7 @@
 import helmet from 'helmet';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { showScriptSource } from './entryScreen';
 
 /** The origin of an address ("https://host:port"), or null for none. */
 function originOf(address: string): string | null {
@@ -13,8 +14,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * Security headers on every answer. Scripts come only from this origin (the
- * build has no inline script); styles may be inline, since the build's first
+ * Security headers on every answer. Scripts come only from this origin, but for
+ * the one inline script that shows the first screen; styles may be inline, since the build's first
  * screen and the UI kit's components set them. Pictures, calls, media and web
  * views come from this origin and the `trustedOrigins` (the API and image
  * servers when they are elsewhere, the web site of the certificate pages, the
@@ -30,7 +31,7 @@ export const securityHeadersPlugin = fp<{ trustedOrigins: string[] }>(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
+          scriptSrc: ["'self'", showScriptSource],
           scriptSrcAttr: ["'none'"],
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', ...trusted],

@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { originalStemOf, pictureExtensions, thumbOf } from '../uploads/pictures';
 import { entryRoute, firstPageRequests } from '../../src/common/app/earlyRequests';
+import { serverAddress } from '../http/addresses';
+import { firstScreenDrawer, withFirstScreen } from './entryScreen';
 import { storedFileHeaders } from './securityHeaders';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -23,8 +25,12 @@ export function webCacheHeaders(reply: FastifyReply, path: string): void {
   reply.header('cache-control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** The pictures the entry page shows first, as the browser at this address would be sent them. */
-async function entryPictures(app: FastifyInstance, request: FastifyRequest): Promise<string[]> {
+/**
+ * The answers to the entry page's first requests as the browser at this address would get them,
+ * nobody signed in, and the pictures they show first.
+ */
+async function entryAnswers(app: FastifyInstance, request: FastifyRequest) {
+  const answers: Record<string, string> = {};
   const pictures: string[] = [];
   for (const early of firstPageRequests[entryRoute]?.({}) ?? []) {
     const answer = await app.inject({
@@ -33,9 +39,11 @@ async function entryPictures(app: FastifyInstance, request: FastifyRequest): Pro
       payload: early.fields,
       headers: { host: request.host },
     });
-    if (answer.statusCode === 200) pictures.push(...early.pictures(answer.json()));
+    if (answer.statusCode !== 200) continue;
+    answers[early.url] = answer.body;
+    pictures.push(...early.pictures(answer.json()));
   }
-  return pictures.filter((url) => /^https?:\/\//i.test(url));
+  return { answers, pictures: pictures.filter((url) => /^https?:\/\//i.test(url)) };
 }
 
 const attribute = (text: string) =>
@@ -44,12 +52,15 @@ const attribute = (text: string) =>
 /** The page with a high-priority preload of each picture at the end of its head. */
 export function withPreloads(page: string, pictures: string[]): string {
   const links = pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${attribute(url)}">`);
-  return links.length ? page.replace('</head>', `${links.join('')}</head>`) : page;
+  // A function, so that "$" in an address is not read as a replacement pattern.
+  return links.length ? page.replace('</head>', () => `${links.join('')}</head>`) : page;
 }
 
 interface StaticRoots {
   uploadsDir: string;
   webRoot: string;
+  /** the server's build of the first screen, or null to send index.html without it */
+  firstScreenModule: string | null;
 }
 
 /**
@@ -77,14 +88,25 @@ export const staticFilesPlugin = fp<StaticRoots>(
     }
     if (hasWebBuild) {
       // The index page names the pictures the entry page shows first, so the browser fetches
-      // them at once rather than after the app's script and its first answer; it is small and
+      // them at once rather than after the app's script and its first answer, and carries the
+      // first screen drawn from the same answers, to show while the script is on its way. It is
       // compressed as it leaves, like an API answer.
+      const drawer = firstScreenDrawer(roots.firstScreenModule);
       const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
         const page = readFileSync(join(roots.webRoot, 'index.html'), 'utf8');
+        const { answers, pictures } = await entryAnswers(app, request);
+        let sent = withPreloads(page, pictures);
+        try {
+          const draw = await drawer();
+          if (draw) sent = withFirstScreen(sent, await draw({ appAddress: serverAddress(request), answers }));
+        } catch (err) {
+          // Without the drawing the splash shows until the app has drawn the page itself.
+          request.log.error({ err }, 'the first screen could not be drawn');
+        }
         webCacheHeaders(reply, 'index.html');
         // sent compressed or not by what the browser accepts
         reply.header('vary', 'accept-encoding');
-        return reply.type('text/html; charset=utf-8').send(withPreloads(page, await entryPictures(app, request)));
+        return reply.type('text/html; charset=utf-8').send(sent);
       };
       app.get('/', sendIndex);
       app.get('/index.html', sendIndex);

@@ -1,5 +1,6 @@
 import { deliverNewIntent } from './app';
 import { storagePrefix, takeEarlyAnswer } from './earlyAnswers';
+import { serverScreenId } from './serverHost';
 import { backKey, openAddress } from './navigation';
 import type { Host, HttpAnswer, LaunchOptions, PlatformName } from './types';
 
@@ -175,6 +176,9 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
     hideSplash() {
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');
+    },
+    dropServerScreen() {
+      document.getElementById(serverScreenId)?.remove();
     },
   };
 }

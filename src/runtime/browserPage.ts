@@ -19,6 +19,11 @@ export function picturesShown(): Promise<void> {
   return host().picturesShown();
 }
 
+/** Takes down the entry page's first screen as the server drew it, once the app has drawn its own. */
+export function dropServerScreen(): void {
+  host().dropServerScreen();
+}
+
 export function userAgent(): string {
   return host().userAgent();
 }

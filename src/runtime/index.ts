@@ -1,6 +1,6 @@
 // The page runtime: the one place that knows about the machine the app runs on.
 export { appAddress, getApp, getLaunchOptions, onNewIntent, deliverNewIntent, openURL, platformName, type AppObject } from './app';
-export { hiddenCount, isWebAddress, picturesShown, setBrowserAddress, userAgent } from './browserPage';
+export { dropServerScreen, hiddenCount, isWebAddress, picturesShown, setBrowserAddress, userAgent } from './browserPage';
 export { request, uploadFile, downloadFile, registerFile, type RequestAnswer } from './http';
 export type { PageHooks } from './lifecycle';
 export { logError, logInfo } from './log';

@@ -154,6 +154,8 @@ async function createEntry(route: string, query: Query, under: PageEntry[] = [])
     setup: (component as ComponentOptions).setup,
     // Scoped styles are keyed by the rendering component's own scope id.
     __scopeId: (component as { __scopeId?: string }).__scopeId,
+    // Nor does it carry the drawing function of the server's build.
+    ssrRender: (component as { ssrRender?: unknown }).ssrRender,
     created(this: ComponentPublicInstance) {
       entry.vm = markRaw(this);
       callHook(this, 'onLoad', { ...query });

@@ -131,6 +131,8 @@ export interface Host {
   openURL(url: string): void;
   /** the start-up splash is taken down */
   hideSplash(): void;
+  /** the entry page's first screen as the server drew it is taken down: the app's own is on screen */
+  dropServerScreen(): void;
   /** resolves once the pictures in the page now have loaded (or failed) and been drawn */
   picturesShown(): Promise<void>;
   /** runs the listener whenever the app goes to the background */

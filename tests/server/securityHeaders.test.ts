@@ -11,7 +11,8 @@ describe('security headers', () => {
       const response = await server.app.inject({ method: 'GET', url: '/api/identity/get_site_info' });
       const policy = String(response.headers['content-security-policy']);
       expect(policy).toContain("frame-src 'self' https://verify.example.test https://site.example.test;");
-      expect(policy).toContain("script-src 'self';");
+      // This origin's scripts, and the one inline script by its digest.
+      expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
       expect(policy).toContain("object-src 'none'");
       expect(response.headers['x-content-type-options']).toBe('nosniff');
     } finally {

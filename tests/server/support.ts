@@ -14,6 +14,7 @@ type TestServerOptions = Partial<
     ServerOptions,
     | 'dataDir'
     | 'webRoot'
+    | 'firstScreenModule'
     | 'demo'
     | 'log'
     | 'postPictureBytes'
@@ -24,10 +25,10 @@ type TestServerOptions = Partial<
   >
 >;
 
-/** A server on a fresh data folder (demo on), answering through `app.inject`. */
+/** A server on a fresh data folder (demo on), answering through `app.inject`; no first screen unless given. */
 export async function startTestServer(options: TestServerOptions = {}) {
   const dataDir = options.dataDir ?? tempDataDir();
-  const { app, db } = await buildServer({ demo: true, log: false, ...options, dataDir });
+  const { app, db } = await buildServer({ demo: true, log: false, firstScreenModule: null, ...options, dataDir });
 
   /** Posts JSON fields to an API path as the app does, with the token or the placeholder. */
   async function call<T = unknown>(

@@ -26,6 +26,7 @@ export interface TestHost extends Host {
   /** every address opened outside the app, oldest first */
   openedUrls: string[];
   splashHidden: boolean;
+  serverScreenDropped: boolean;
   hide(): void;
   setPlatform(p: PlatformName): void;
   setUserAgent(text: string): void;
@@ -90,6 +91,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     browserAddresses: [],
     restarts: [],
     splashHidden: false,
+    serverScreenDropped: false,
     storage: {
       getItem: (k) => (memory.has(k) ? memory.get(k)! : null),
       setItem: (k, v) => void memory.set(k, v),
@@ -144,6 +146,9 @@ export function createTestHost(options: TestHostOptions): TestHost {
     picturesShown: () => Promise.resolve(),
     hideSplash() {
       host.splashHidden = true;
+    },
+    dropServerScreen() {
+      host.serverScreenDropped = true;
     },
     onHidden(listener) {
       hiddenListeners.push(listener);

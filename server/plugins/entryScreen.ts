@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { entryRoute } from '../../src/common/app/earlyRequests';
+import { serverScreenId, type ServerScreenInput } from '../../src/runtime/serverHost';
+
+/** The server's build of the app's first screen (`npm run build` writes it). */
+export const defaultFirstScreenModule = fileURLToPath(new URL('../../dist-ssr/entryScreen.js', import.meta.url));
+
+export type DrawFirstScreen = (input: ServerScreenInput) => Promise<string>;
+
+/** Loads the first-screen build once, when first needed; nothing without one. */
+export function firstScreenDrawer(modulePath: string | null): () => Promise<DrawFirstScreen | null> {
+  let loaded: Promise<DrawFirstScreen | null> | undefined;
+  return () =>
+    (loaded ??=
+      modulePath && existsSync(modulePath)
+        ? import(/* @vite-ignore */ pathToFileURL(modulePath).href).then(
+            (m: { drawFirstScreen: DrawFirstScreen }) => m.drawFirstScreen,
+          )
+        : Promise.resolve(null));
+}
+
+const markupId = 'zv-entry-screen';
+
+/**
+ * Puts the drawing on screen, in place of the splash, when the app opens at its entry page; at
+ * any other page it stays an inert template and the splash stays up until that page is drawn.
+ * The app's own drawing takes its place once the entry page has drawn its feed.
+ */
+const showScript =
+  `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(r&&r!=='${entryRoute}')return;` +
+  `var t=document.getElementById('${markupId}'),s=document.createElement('div');s.id='${serverScreenId}';` +
+  `s.inert=true;s.appendChild(t.content);t.replaceWith(s);var p=document.getElementById('splash');if(p)p.remove();})();`;
+
+/** The one inline script of index.html, as the content security policy admits it. */
+export const showScriptSource = `'sha256-${createHash('sha256').update(showScript).digest('base64')}'`;
+
+/** The page with the first screen's markup, and the script that shows it, at the end of its body. */
+export function withFirstScreen(page: string, markup: string): string {
+  // A function, so that "$" in the markup is not read as a replacement pattern.
+  return page.replace('</body>', () => `<template id="${markupId}">${markup}</template><script>${showScript}</script></body>`);
+}
