@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/auth/sessions';
-import { e, openApp, useE2E } from './support';
+import { e, openApp, useE2E, visibleRoute } from './support';
 
 // Budgets by bytes and request counts hold on any machine. A long task depends on how busy the
 // machine is: the committed limit leaves room for a loaded CI machine (LONG_TASK_LIMIT_MS sets
@@ -105,6 +105,51 @@ describe('the first screen', () => {
       expect(icon, icon.name).toEqual({ name: icon.name, drawing: true, width: 30, height: 30 });
     expect(drawn.kitFont).toBe(false);
     await context.close();
+  });
+});
+
+describe('the first screen drawn by the server', () => {
+  /** A fresh phone whose browser gets the app's index page and nothing of its scripts. */
+  async function openWithoutScripts(address: string) {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.route('**/assets/*.js', (route) => route.abort());
+    const pictures: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'image' && pictures.push(r.url())));
+    await page.goto(`${e.address}index.html${address}`);
+    return { context, page, pictures };
+  }
+
+  it("shows the home tab with its feed in place of the splash before any of the app's scripts", async () => {
+    const { context, page } = await openWithoutScripts('');
+    await expect.poll(() => page.locator('#zv-server-screen .order-card').count()).toBeGreaterThan(1);
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('#zv-server-screen .zv-tabbar .is-selected').getAttribute('data-tab')).toBe(
+      'pages/home/index',
+    );
+    // Until the app runs, a tap reaches nothing.
+    expect(await page.locator('#zv-server-screen').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await context.close();
+  });
+
+  it("keeps the splash at any other page, and fetches none of the home tab's pictures", async () => {
+    const { context, page, pictures } = await openWithoutScripts('#/pages/user/idents_detail?id=1');
+    await page.waitForLoadState('load');
+    expect(await page.locator('#splash').isVisible()).toBe(true);
+    expect(await page.locator('#zv-server-screen, .order-card').count()).toBe(0);
+    // only the first row's two, which the index page names for the entry page under any page
+    expect(pictures.length).toBeLessThanOrEqual(2);
+    await context.close();
+  });
+
+  it("gives way to the app's own screen, one feed whose cards open their appraisal", async () => {
+    const page = e.page;
+    await openApp(page, e.address);
+    await page.locator('#zv-server-screen').waitFor({ state: 'detached' });
+    const feed = await e.server.call<{ data: unknown[] }>('api/identity/get_index_order_new');
+    expect(await page.locator('.order-card').count()).toBe(feed.data!.data.length);
+    await page.locator('.order-card__picture').first().tap();
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/idents_detail');
   });
 });
 
