@@ -113,7 +113,13 @@ const serverScreenBuild: UserConfig = {
   base: './',
   plugins: [ownKitIcons(), vue()],
   ssr: { noExternal: true },
-  build: { outDir: 'dist-ssr', emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist-ssr',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    // CommonJS, which the compiled server, itself one CommonJS script, can require.
+    rolldownOptions: { output: { format: 'cjs', entryFileNames: '[name].cjs', chunkFileNames: 'chunks/[name]-[hash].cjs' } },
+  },
 };
 
 const appBuild: UserConfig = {

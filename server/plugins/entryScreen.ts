@@ -1,24 +1,27 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { entryRoute } from '../../src/common/app/earlyRequests';
 import { serverScreenId, type ServerScreenInput } from '../../src/runtime/serverHost';
 
 /** The server's build of the app's first screen (`npm run build` writes it). */
-export const defaultFirstScreenModule = fileURLToPath(new URL('../../dist-ssr/entryScreen.js', import.meta.url));
+export const defaultFirstScreenModule = fileURLToPath(new URL('../../dist-ssr/entryScreen.cjs', import.meta.url));
 
 export type DrawFirstScreen = (input: ServerScreenInput) => Promise<string>;
 
 /** Loads the first-screen build once, when first needed; nothing without one. */
-export function firstScreenDrawer(modulePath: string | null): () => Promise<DrawFirstScreen | null> {
-  let loaded: Promise<DrawFirstScreen | null> | undefined;
-  return () =>
-    (loaded ??=
-      modulePath && existsSync(modulePath)
-        ? import(/* @vite-ignore */ pathToFileURL(modulePath).href).then(
-            (m: { drawFirstScreen: DrawFirstScreen }) => m.drawFirstScreen,
-          )
-        : Promise.resolve(null));
+export function firstScreenDrawer(modulePath: string | null): () => DrawFirstScreen | null {
+  let loaded: DrawFirstScreen | null | undefined;
+  return () => {
+    if (loaded === undefined) {
+      loaded =
+        modulePath && existsSync(modulePath)
+          ? (createRequire(import.meta.url)(modulePath) as { drawFirstScreen: DrawFirstScreen }).drawFirstScreen
+          : null;
+    }
+    return loaded;
+  };
 }
 
 const markupId = 'zv-entry-screen';

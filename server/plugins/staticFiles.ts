@@ -97,7 +97,7 @@ export const staticFilesPlugin = fp<StaticRoots>(
         const { answers, pictures } = await entryAnswers(app, request);
         let sent = withPreloads(page, pictures);
         try {
-          const draw = await drawer();
+          const draw = drawer();
           if (draw) sent = withFirstScreen(sent, await draw({ appAddress: serverAddress(request), answers }));
         } catch (err) {
           // Without the drawing the splash shows until the app has drawn the page itself.

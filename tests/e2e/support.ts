@@ -43,7 +43,7 @@ export interface E2E {
 /** The real stand-in server on the built web app (dist/), with a phone-sized Chromium page. */
 export async function startE2E(): Promise<E2E> {
   if (!existsSync('dist/index.html')) throw new Error('build the web app first: npm run build');
-  const server = await listenTestServer({ webRoot: resolve('dist'), firstScreenModule: resolve('dist-ssr/entryScreen.js') });
+  const server = await listenTestServer({ webRoot: resolve('dist'), firstScreenModule: resolve('dist-ssr/entryScreen.cjs') });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
   const page = await context.newPage();

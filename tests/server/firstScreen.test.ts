@@ -11,16 +11,16 @@ const page = '<!doctype html><html><head><title>t</title></head><body><div id="a
 writeFileSync(join(webRoot, 'index.html'), page);
 
 /** A stand-in for the first-screen build: it draws what it was given, and a "$" pattern. */
-const drawer = join(root, 'draw.mjs');
+const drawer = join(root, 'draw.cjs');
 writeFileSync(
   drawer,
-  `export async function drawFirstScreen({ appAddress, answers }) {
+  `exports.drawFirstScreen = async function ({ appAddress, answers }) {
     const cards = JSON.parse(answers['api/identity/get_index_order_new']).data.data.length;
     return '<p data-address="' + appAddress + '">' + cards + ' cards $& $1</p>';
-  }`,
+  };`,
 );
-const failing = join(root, 'fail.mjs');
-writeFileSync(failing, 'export async function drawFirstScreen() { throw new Error("cannot draw"); }');
+const failing = join(root, 'fail.cjs');
+writeFileSync(failing, 'exports.drawFirstScreen = async () => { throw new Error("cannot draw"); };');
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -48,7 +48,7 @@ describe('the first screen sent with index.html', () => {
 
   it.each([
     ['cannot be drawn', failing],
-    ['has no build', join(root, 'missing.mjs')],
+    ['has no build', join(root, 'missing.cjs')],
     ['is off', null],
   ])('leaves the page as built, its pictures named, when the screen %s', async (_case, module) => {
     const { body } = await indexPage(module);
