@@ -27,7 +27,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Only src/runtime/ touches the browser: ask the runtime for it.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-server/', 'data/', 'data-large/', 'storage/', 'node_modules/', '.zorvane/'] },
+  { ignores: ['dist/', 'dist-ssr/', 'dist-server/', 'data/', 'data-large/', 'storage/', 'node_modules/', '.zorvane/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

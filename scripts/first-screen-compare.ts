@@ -46,10 +46,15 @@ async function measure(browser: Browser, url: string) {
     // With the card in a static page the observer may see it only at the end of parsing.
     const at = (window as unknown as { firstRowAt: number }).firstRowAt;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const bytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .concat(performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
-      .reduce((sum, r) => sum + r.transferSize, 0);
-    return { fcp, firstRow: Math.max(at, fcp), bytes };
+    const firstRow = Math.max(at, fcp);
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).concat(
+      performance.getEntriesByType('navigation') as PerformanceResourceTiming[],
+    );
+    // What came before the row showed, and what the page had fetched by its load event.
+    const [rowBytes, bytes] = [fetched.filter((r) => r.responseEnd <= firstRow), fetched].map((list) =>
+      list.reduce((total, r) => total + r.transferSize, 0),
+    );
+    return { fcp, firstRow, rowBytes: rowBytes!, bytes: bytes! };
   });
   await context.close();
   return figures;
@@ -82,8 +87,8 @@ try {
   writeFileSync(join(webRoot, 'static-home.html'), html);
   precompressFolder(webRoot);
 
-  const app_: Record<string, number[]> = { fcp: [], firstRow: [], bytes: [] };
-  const copy: Record<string, number[]> = { fcp: [], firstRow: [], bytes: [] };
+  const app_: Record<string, number[]> = { fcp: [], firstRow: [], rowBytes: [], bytes: [] };
+  const copy: Record<string, number[]> = { fcp: [], firstRow: [], rowBytes: [], bytes: [] };
   for (let run = 0; run < runs; run += 1) {
     for (const [into, url] of [
       [app_, base],
@@ -98,7 +103,8 @@ try {
   for (const [key, label] of [
     ['fcp', 'first paint (FCP)'],
     ['firstRow', 'first feed row'],
-    ['bytes', 'bytes on the wire'],
+    ['rowBytes', 'bytes by the row'],
+    ['bytes', 'bytes by load'],
   ] as const) {
     const a = median(app_[key]!);
     const s = median(copy[key]!);

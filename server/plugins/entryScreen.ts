@@ -44,3 +44,18 @@ export function withFirstScreen(page: string, markup: string): string {
   // A function, so that "$" in the markup is not read as a replacement pattern.
   return page.replace('</body>', () => `<template id="${markupId}">${markup}</template><script>${showScript}</script></body>`);
 }
+
+const styleSheetLink = /<link rel="stylesheet"[^>]* href="\.\/(assets\/[\w.-]+\.css)">/g;
+
+/**
+ * The page with the app's style sheets written into it, so that the first screen it carries is
+ * drawn as soon as the page has come, not a round trip later. `read` gives a build file's text.
+ */
+export function withStylesInline(page: string, read: (path: string) => string | null): string {
+  return page.replace(styleSheetLink, (link, path: string) => {
+    const css = read(path);
+    // A sheet that could end the style element early stays a link.
+    return css === null || /<\/style/i.test(css) ? link : `<style>${css}</style>`;
+  });
+}
+

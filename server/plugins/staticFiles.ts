@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { originalStemOf, pictureExtensions, thumbOf } from '../uploads/pictures';
 import { entryRoute, firstPageRequests } from '../../src/common/app/earlyRequests';
 import { serverAddress } from '../http/addresses';
-import { firstScreenDrawer, withFirstScreen } from './entryScreen';
+import { firstScreenDrawer, withFirstScreen, withStylesInline } from './entryScreen';
 import { storedFileHeaders } from './securityHeaders';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -56,6 +56,15 @@ export function withPreloads(page: string, pictures: string[]): string {
   return links.length ? page.replace('</head>', () => `${links.join('')}</head>`) : page;
 }
 
+/** A file of the web build as text, or null when there is none. */
+function buildFile(webRoot: string, path: string): string | null {
+  try {
+    return readFileSync(join(webRoot, path), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 interface StaticRoots {
   uploadsDir: string;
   webRoot: string;
@@ -98,7 +107,10 @@ export const staticFilesPlugin = fp<StaticRoots>(
         let sent = withPreloads(page, pictures);
         try {
           const draw = drawer();
-          if (draw) sent = withFirstScreen(sent, await draw({ appAddress: serverAddress(request), answers }));
+          if (draw) {
+            const markup = await draw({ appAddress: serverAddress(request), answers });
+            sent = withStylesInline(withFirstScreen(sent, markup), (path) => buildFile(roots.webRoot, path));
+          }
         } catch (err) {
           // Without the drawing the splash shows until the app has drawn the page itself.
           request.log.error({ err }, 'the first screen could not be drawn');

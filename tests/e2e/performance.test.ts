@@ -70,12 +70,13 @@ describe('the first screen', () => {
     for (const r of text) expect(r.encoded, r.url).toBeLessThan(r.decoded * 0.6);
     expect(laterStarts.length).toBeGreaterThan(0);
     for (const at of laterStarts) expect(at).toBeGreaterThanOrEqual(feedEnd);
-    // One script and one style sheet of the app's own carry the first screen (the loader aside).
+    // One script of the app's own carries the first screen (the loader aside); its styles come in the index page.
     const own = early.filter(
       (r) => /\/assets\/[^/]+\.(js|css)$/.test(r.url) && !r.url.includes('/assets/loader-') && r.decoded > 2048,
     );
     expect(own.filter((r) => r.url.endsWith('.js'))).toHaveLength(1);
-    expect(own.filter((r) => r.url.endsWith('.css'))).toHaveLength(1);
+    expect(own.filter((r) => r.url.endsWith('.css'))).toHaveLength(0);
+    expect(await page.locator('head style').count()).toBeGreaterThan(1);
     await context.close();
   });
 

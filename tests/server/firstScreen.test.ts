@@ -7,8 +7,14 @@ import { startTestServer, tempDataDir } from './support';
 const root = tempDataDir();
 const webRoot = join(root, 'web');
 mkdirSync(webRoot);
-const page = '<!doctype html><html><head><title>t</title></head><body><div id="app"></div><div id="splash">Zorvane</div></body></html>';
+const sheets = ['app-Ab12_cD3.css', 'odd-Zz98_yX7.css'];
+const links = sheets.map((name) => `<link rel="stylesheet" crossorigin href="./assets/${name}">`).join('');
+const page = `<!doctype html><html><head><title>t</title>${links}</head><body><div id="app"></div><div id="splash">Zorvane</div></body></html>`;
 writeFileSync(join(webRoot, 'index.html'), page);
+mkdirSync(join(webRoot, 'assets'));
+writeFileSync(join(webRoot, 'assets', sheets[0]!), '.home{color:red}');
+// a sheet whose text would end the style element it was written into
+writeFileSync(join(webRoot, 'assets', sheets[1]!), '.x::after{content:"</style><script>alert(1)</script>"}');
 
 /** A stand-in for the first-screen build: it draws what it was given, and a "$" pattern. */
 const drawer = join(root, 'draw.cjs');
@@ -46,6 +52,14 @@ describe('the first screen sent with index.html', () => {
     expect(body).toContain('<div id="app"></div><div id="splash">Zorvane</div>');
   });
 
+  it("comes with the app's style sheets written into the page, but for one that would end its style element", async () => {
+    const { body } = await indexPage(drawer);
+    expect(body).toContain('<style>.home{color:red}</style>');
+    expect(body).not.toContain(sheets[0]);
+    expect(body).toContain(`href="./assets/${sheets[1]}"`);
+    expect(body).not.toContain('alert(1)');
+  });
+
   it.each([
     ['cannot be drawn', failing],
     ['has no build', join(root, 'missing.cjs')],
@@ -53,6 +67,7 @@ describe('the first screen sent with index.html', () => {
   ])('leaves the page as built, its pictures named, when the screen %s', async (_case, module) => {
     const { body } = await indexPage(module);
     expect(body).not.toContain('<template');
-    expect(body).toMatch(/<link rel="preload" as="image"[^>]+><\/head><body><div id="app"><\/div><div id="splash">Zorvane<\/div><\/body>/);
+    expect(body).toContain(`${links}<link rel="preload" as="image"`);
+    expect(body).toMatch(/<\/head><body><div id="app"><\/div><div id="splash">Zorvane<\/div><\/body>/);
   });
 });
