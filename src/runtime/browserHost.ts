@@ -40,7 +40,14 @@ function takeReopened(): string[] {
   }
 }
 
+/** Takes the server's drawing of the first screen away, if it is still there. */
+function dropServerScreen(): void {
+  document.getElementById(serverScreenId)?.remove();
+}
+
 export function createBrowserHost(options: { platform?: PlatformName } = {}): Host {
+  // Whatever a touch sets going must be seen, not hidden under the server's drawing, which takes no touch itself.
+  document.addEventListener('pointerdown', dropServerScreen, { capture: true, once: true });
   const openedAt = window.location.hash.replace(/^#/, '');
   const reopened = takeReopened();
   // A launch link is read once; it leaves the address so that a reload starts plainly.
@@ -177,8 +184,6 @@ export function createBrowserHost(options: { platform?: PlatformName } = {}): Ho
       document.getElementById('splash')?.remove();
       performance.mark('zorvane:first-page');
     },
-    dropServerScreen() {
-      document.getElementById(serverScreenId)?.remove();
-    },
+    dropServerScreen,
   };
 }

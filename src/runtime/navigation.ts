@@ -178,7 +178,10 @@ function unload(entry: PageEntry): void {
 
 function showAddress(): void {
   const top = topPage();
-  if (top) host().showAddress(addressOf(top.route, top.query));
+  if (!top) return;
+  host().showAddress(addressOf(top.route, top.query));
+  // The server's drawing of the entry page would hide the page now on top of it.
+  if (top.route !== appSettings().entry) host().dropServerScreen();
 }
 
 function resolveFromTop(url: string) {

@@ -143,6 +143,26 @@ describe('the first screen drawn by the server', () => {
     await context.close();
   });
 
+  it('gives way to the app at the first touch while the feed is still on its way, and the touch acts', async () => {
+    const context = await e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/identity/get_index_order_new', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${e.address}index.html`);
+    await page.locator('#app .home__search').waitFor();
+    expect(await page.locator('#zv-server-screen').count()).toBe(1);
+    await page.locator('#app .home__search').tap();
+    await page.locator('#zv-server-screen').waitFor({ state: 'detached' });
+    // Not signed in: the search opens the code sign-in page, in sight.
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login/codeLogin');
+    release();
+    await context.close();
+  });
+
   it("gives way to the app's own screen, one feed whose cards open their appraisal", async () => {
     const page = e.page;
     await openApp(page, e.address);

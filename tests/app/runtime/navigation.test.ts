@@ -28,6 +28,16 @@ describe('page stack', () => {
     expect(t.element.querySelector('.zv-tabbar .is-selected')?.textContent).toContain('首页');
   });
 
+  it.each([
+    ['switching to another tab', () => switchTab('/pages/user/user')],
+    ['opening a page over it', () => navigateTo('/pages/login/codeLogin')],
+  ])("keeps the server's drawing of the entry page until %s", async (_case, leave) => {
+    await reLaunch('/pages/home/index');
+    expect(t.host.serverScreenDropped).toBe(false);
+    await leave();
+    expect(t.host.serverScreenDropped).toBe(true);
+  });
+
   it('opens a page by route with its query as text, covering the page below', async () => {
     await navigateTo('/pages/user/idents_detail?id=88&name=%E5%8C%85');
     expect(t.stack()).toEqual(['pages/home/index', 'pages/user/idents_detail']);
