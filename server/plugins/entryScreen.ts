@@ -42,7 +42,10 @@ export const showScriptSource = `'sha256-${createHash('sha256').update(showScrip
 /** The page with the first screen's markup, and the script that shows it, at the end of its body. */
 export function withFirstScreen(page: string, markup: string): string {
   // A function, so that "$" in the markup is not read as a replacement pattern.
-  return page.replace('</body>', () => `<template id="${markupId}">${markup}</template><script>${showScript}</script></body>`);
+  return page.replace(
+    '</body>',
+    () => `<template id="${markupId}">${markup}</template><script>${showScript}</script></body>`,
+  );
 }
 
 const styleSheetLink = /<link rel="stylesheet"[^>]* href="\.\/(assets\/[\w.-]+\.css)">/g;
@@ -58,4 +61,3 @@ export function withStylesInline(page: string, read: (path: string) => string | 
     return css === null || /<\/style/i.test(css) ? link : `<style>${css}</style>`;
   });
 }
-

@@ -15,16 +15,20 @@ const drawnRowsLimit = 40;
 
 useE2E();
 
-/** Records when the first feed card shows and every long task, from the page's first script on. */
+/**
+ * Records when the first feed card shows (the server's drawing of it), when the app has drawn its
+ * own, and every long task, from the page's first script on.
+ */
 const watchPage = () => {
-  const w = window as unknown as { firstRowAt?: number; longTasks: number[] };
+  const w = window as unknown as { firstRowAt?: number; ownRowAt?: number; longTasks: number[] };
   w.longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_changes, observer) => {
-    if (document.querySelector('.order-card')) {
-      w.firstRowAt = performance.now();
+    if (w.firstRowAt === undefined && document.querySelector('.order-card')) w.firstRowAt = performance.now();
+    if (document.querySelector('#app .order-card')) {
+      w.ownRowAt = performance.now();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -36,42 +40,45 @@ describe('the first screen', () => {
     await context.addInitScript(watchPage);
     const page = await context.newPage();
     await page.goto(`${e.address}index.html`);
-    await page.waitForFunction(() => (window as unknown as { firstRowAt?: number }).firstRowAt !== undefined);
+    await page.waitForFunction(() => (window as unknown as { ownRowAt?: number }).ownRowAt !== undefined);
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((r) => r.name.includes('get_area_info_new')),
     );
-    const { early, feedEnd, laterStarts } = await page.evaluate(() => {
-      const at = (window as unknown as { firstRowAt: number }).firstRowAt;
+    const { arrived, ownStarted, feedEnd, laterStarts } = await page.evaluate(() => {
+      const w = window as unknown as { firstRowAt: number; ownRowAt: number };
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (r) => r.startTime < at,
-      );
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const feed = all.find((r) => r.name.includes('get_index_order_new'))!;
       const later = all.filter((r) => /get_area_info_new|shop_info|noto-sans-sc.*\.css/.test(r.name));
+      const shape = (r: PerformanceResourceTiming) => ({
+        url: r.name,
+        encoded: r.encodedBodySize,
+        decoded: r.decodedBodySize,
+      });
       return {
-        early: [nav, ...resources].map((r) => ({
-          url: r.name,
-          encoded: r.encodedBodySize,
-          decoded: r.decodedBodySize,
-        })),
+        // what had come by the time the row showed
+        arrived: [nav, ...all.filter((r) => r.responseEnd <= w.firstRowAt)].map(shape),
+        // what the app had asked for by the time it drew its own row
+        ownStarted: all.filter((r) => r.startTime < w.ownRowAt).map(shape),
         feedEnd: feed.responseEnd,
         laterStarts: later.map((r) => r.startTime),
       };
     });
     // the compressed bodies, as they cross the network (headers aside)
-    const bytes = early.reduce((sum, r) => sum + r.encoded, 0);
-    console.log(`first feed row: ${early.length} requests, ${(bytes / 1024).toFixed(1)} KiB compressed`);
+    const bytes = arrived.reduce((sum, r) => sum + r.encoded, 0);
+    console.log(`first feed row: ${arrived.length} requests, ${(bytes / 1024).toFixed(1)} KiB compressed`);
     expect(bytes).toBeLessThanOrEqual(firstRowBytes);
-    expect(early.length).toBeLessThanOrEqual(firstRowRequests);
+    expect(arrived.length).toBeLessThanOrEqual(firstRowRequests);
     // Scripts and styles leave compressed; the region tree, the update check and the web font wait for the feed.
-    const text = early.filter((r) => /\.(js|css)$/.test(r.url) && r.decoded > 2048);
-    expect(text.length).toBeGreaterThan(0);
+    const text = [...arrived, ...ownStarted].filter(
+      (r) => /(\.(js|css)|\/index\.html)$/.test(r.url) && r.decoded > 2048,
+    );
+    expect(text.length).toBeGreaterThan(1);
     for (const r of text) expect(r.encoded, r.url).toBeLessThan(r.decoded * 0.6);
     expect(laterStarts.length).toBeGreaterThan(0);
     for (const at of laterStarts) expect(at).toBeGreaterThanOrEqual(feedEnd);
-    // One script of the app's own carries the first screen (the loader aside); its styles come in the index page.
-    const own = early.filter(
+    // One script of the app's own draws its screen (the loader aside); its styles come in the index page.
+    const own = ownStarted.filter(
       (r) => /\/assets\/[^/]+\.(js|css)$/.test(r.url) && !r.url.includes('/assets/loader-') && r.decoded > 2048,
     );
     expect(own.filter((r) => r.url.endsWith('.js'))).toHaveLength(1);

@@ -22,7 +22,10 @@ describe('the home tab drawn on the server', () => {
   it('draws the feed from the answer, the fixed pictures from the app address, and the tab bar on the home tab', async () => {
     const page = parsed(await withFeed(card(1, { brand_name: '腕表·机械表' }), card(2)));
     const cards = [...page.querySelectorAll('.order-card')];
-    expect(cards.map((c) => c.querySelector('.order-card__title')?.textContent)).toEqual(['腕表·机械表', '箱包·托特包']);
+    expect(cards.map((c) => c.querySelector('.order-card__title')?.textContent)).toEqual([
+      '腕表·机械表',
+      '箱包·托特包',
+    ]);
     expect(cards[0]!.querySelector('.order-card__nick')?.textContent).toBe('用户1');
     expect(page.querySelector('.order-card__img')?.getAttribute('src')).toBe('http://img.test/1.png');
     expect(page.querySelector('.home__logo')?.getAttribute('src')).toBe(`${appAddress}storage/app/images/homeLogo.png`);
