@@ -203,55 +203,57 @@ export interface PostSummary extends ListedPost {
   media: string[];
 }
 
+/** The path of the post's first picture, for a card of the post aliased `p`. */
+const firstPictureColumn = '(SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq LIMIT 1)';
+
 /**
  * The columns of a card of the post aliased `p`, as the viewer `@viewer` (0
- * for nobody) sees its likes; the counts are kept on the post. A video's card
- * shows no file of its own, so its file is not looked up.
+ * for nobody) sees its likes; the counts are kept on the post. Each column
+ * costs on every row: a list of one `kind` does not read the kind, and a
+ * video's card shows no file of its own, so its file is not looked up.
  */
-const cardColumns = `p.id, p.user_id, p.kind, p.title, p.content, p.created_at, p.zan_num, p.comment_num,
-  u.nickname, u.avatar,
-  CASE p.kind WHEN 'pic' THEN (SELECT m.path FROM post_media m WHERE m.post_id = p.id ORDER BY m.seq LIMIT 1) END,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer)`;
+function cardColumns(kind?: PostKind): string {
+  const mixed = `, p.kind, CASE p.kind WHEN 'pic' THEN ${firstPictureColumn} END`;
+  return `p.id, p.user_id, p.title, p.content, p.created_at, p.zan_num, p.comment_num, u.nickname, u.avatar,
+    EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer)${
+      kind === undefined ? mixed : kind === 'pic' ? `, ${firstPictureColumn}` : ''
+    }`;
+}
 
-/** A card's row of `cardColumns`, as a listed post. */
-const listedPost = ([
-  id,
-  user_id,
-  kind,
-  title,
-  content,
-  created_at,
-  zan_num,
-  comment_num,
-  nickname,
-  avatar,
-  firstPicture,
-  liked,
-]: [
-  number,
-  number,
-  PostKind,
-  string,
-  string,
-  number,
-  number,
-  number,
-  string,
-  string,
-  string | null,
-  number,
-]): ListedPost => ({
-  id,
-  user_id,
-  kind,
-  title,
-  content,
-  created_at,
-  firstPicture: firstPicture ?? '',
-  likes: { zan_num, zan_num_current: liked ? 1 : 0 },
-  comment_num,
-  author: { nickname, avatar },
-});
+/** A card's row of `cardColumns(kind)`: its kind and first picture follow when read. */
+type CardRow = [
+  id: number,
+  user_id: number,
+  title: string,
+  content: string,
+  created_at: number,
+  zan_num: number,
+  comment_num: number,
+  nickname: string,
+  avatar: string,
+  liked: number,
+  ...kindAndPicture: (string | null | undefined)[],
+];
+
+/** A card's row of `cardColumns(kind)`, as a listed post. */
+const listedPost =
+  (kind?: PostKind) =>
+  (row: CardRow): ListedPost => {
+    const [id, user_id, title, content, created_at, zan_num, comment_num, nickname, avatar, liked] = row;
+    const firstPicture = kind === undefined ? row[11] : kind === 'pic' ? row[10] : null;
+    return {
+      id,
+      user_id,
+      kind: kind ?? (row[10] as PostKind),
+      title,
+      content,
+      created_at,
+      firstPicture: firstPicture ?? '',
+      likes: { zan_num, zan_num_current: liked ? 1 : 0 },
+      comment_num,
+      author: { nickname, avatar },
+    };
+  };
 
 export function summarise(db: Database.Database, post: PostRow, viewerId: number): PostSummary {
   return { ...listedPosts(db, [post.id], viewerId)[0]!, media: postMedia(db, post.id) };
@@ -261,11 +263,11 @@ export function summarise(db: Database.Database, post: PostRow, viewerId: number
 export function listedPosts(db: Database.Database, ids: number[], viewerId: number): ListedPost[] {
   return rawRows(
     db.prepare(
-      `SELECT ${cardColumns} FROM posts p JOIN users u ON u.id = p.user_id
+      `SELECT ${cardColumns()} FROM posts p JOIN users u ON u.id = p.user_id
        WHERE p.id IN (SELECT value FROM json_each(@ids))`,
     ),
     { ids: JSON.stringify(ids), viewer: viewerId },
-    listedPost,
+    listedPost(),
   );
 }
 
@@ -323,7 +325,9 @@ export function postPage(
 ): { rows: ListedPost[]; total: number } {
   const where: string[] = [];
   const params: unknown[] = [];
-  if (filter.kind) {
+  const grams = filter.kind && filter.keyword ? keywordGrams(db, filter.kind, filter.keyword) : null;
+  // The rows of a word's pairs are of the kind already.
+  if (filter.kind && !grams) {
     where.push('p.kind = ?');
     params.push(filter.kind);
   }
@@ -331,12 +335,12 @@ export function postPage(
     where.push('p.user_id = ?');
     params.push(filter.authorId);
   }
-  if (filter.keyword) {
+  // A word of two characters is its one pair: the posts holding the pair are those that match.
+  if (filter.keyword && !(grams && [...filter.keyword].length === 2)) {
     where.push("(p.title LIKE +? ESCAPE '\\' OR p.content LIKE +? ESCAPE '\\')");
     params.push(likePattern(filter.keyword), likePattern(filter.keyword));
   }
   const list = JSON.stringify(['posts', filter.kind ?? '', filter.authorId ?? 0, filter.keyword ?? '']);
-  const grams = filter.kind && filter.keyword ? keywordGrams(db, filter.kind, filter.keyword) : null;
   // A word of two or more characters is looked for among the posts holding
   // all its pairs, newest first along the rarest pair's rows; a shorter one
   // walks every post of the kind.
@@ -365,15 +369,17 @@ export function postPage(
         .pluck()
         .get(...params) as number,
   );
+  const columns = cardColumns(filter.kind).replaceAll('@viewer', '?');
+  const build = listedPost(filter.kind);
   const read = (start: [number, number] | null, skip: number, limit: number) => {
     const after = start ? `${clause ? `${clause} AND` : 'WHERE'} (${key.join(', ')}) < (?, ?)` : clause;
     return rawRows(
       db.prepare(
-        `SELECT ${cardColumns.replaceAll('@viewer', '?')} FROM ${from} JOIN users u ON u.id = p.user_id
+        `SELECT ${columns} FROM ${from} JOIN users u ON u.id = p.user_id
          ${after} ORDER BY ${key.map((column) => `${column} DESC`).join(', ')} LIMIT +? OFFSET ?`,
       ),
       [viewerId, ...params, ...(start ?? []), limit, skip],
-      listedPost,
+      build,
     );
   };
   const rows = pageRows(db, list, window, read, (p): [number, number] => [p.created_at, p.id]);

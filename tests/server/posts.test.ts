@@ -242,6 +242,41 @@ describe('feeds and search', () => {
     expect((await server.call('api/post/getlist', { page: 1, type: 'ident' })).code).toBe(400);
   });
 
+  it("shows a card's cover, kind and the viewer's like alike in every list: a picture post's first picture, a video's poster", async () => {
+    const pictures = [await uploadedPath(PNG, bob), await uploadedPath(PNG, bob)];
+    const picture = (await publish(bob, pictures, '封面测试 图')).data.id;
+    const video = await newPost(bob, '封面测试 影', 'video');
+    expect((await server.call('api/post/do_zan', { id: picture }, alice.token)).code).toBe(200);
+    const own = (path: string) => `http://localhost:80${path}`;
+    const cards = {
+      pic: { id: picture, flag: 'pic', img_thumb: own(pictures[0]!), img: own(pictures[0]!), zan_num_current: 1 },
+      video: {
+        id: video,
+        flag: 'video',
+        img_thumb: own('/storage/app/images/video-cover.png'),
+        img: own('/storage/app/images/video-cover.png'),
+        zan_num_current: 0,
+      },
+    };
+    const listed = async (path: string, fields: Record<string, unknown>) =>
+      (await server.call<{ data: { id: number }[] }>(path, { page: 1, ...fields }, alice.token)).data.data.filter(
+        (card) => card.id === picture || card.id === video,
+      );
+    expect(await listed('api/post/getlist', { type: 'all' })).toEqual([
+      expect.objectContaining(cards.video),
+      expect.objectContaining(cards.pic),
+    ]);
+    for (const [kind, pathOfKind] of [
+      ['pic', 'api/post/page_person_piclist'],
+      ['video', 'api/post/page_person_videolist'],
+    ] as const) {
+      const card = [expect.objectContaining(cards[kind])];
+      expect(await listed('api/post/getlist', { type: kind })).toEqual(card);
+      expect(await listed(pathOfKind, { keyw: '封面测试' })).toEqual(card);
+      expect(await listed(pathOfKind, { target_user_id: bob.id })).toEqual(card);
+    }
+  });
+
   it('finds posts of one kind by a word of their text, and answers the start of the text as the title', async () => {
     const long = `找得到的${'长'.repeat(40)}`;
     const id = await newPost(bob, long);
