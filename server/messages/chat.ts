@@ -119,16 +119,17 @@ export function hideConversation(db: Database.Database, me: number, peer: number
 }
 
 /** One conversation of the list: the peer, the latest visible message and how many from the peer are unread. */
-export interface ConversationRow {
+export interface ListedConversation {
   peer_id: number;
   nickname: string;
   avatar: string;
-  last_id: number;
   new_num: number;
+  /** the latest message's text, or for a picture sent alone its mark, and its time */
+  last: { text: string; created_at: number };
 }
 
-/** What the list shows of a conversation's latest message. */
-type LastMessage = Pick<StoredMessage, 'content' | 'created_at' | 'picture'>;
+/** What the list shows of a latest message that is a picture alone. */
+const pictureMark = '[图片]';
 
 /**
  * The caller's conversations, newest first, without the users the caller
@@ -139,7 +140,7 @@ export function conversationsPage(
   me: number,
   limit: number,
   offset: number,
-): { rows: (ConversationRow & { last: LastMessage })[]; total: number } {
+): { rows: ListedConversation[]; total: number } {
   // One row per peer, kept by the database on every message written, read or hidden.
   const listed = `FROM chat_conversations c
     WHERE c.user_id = @me AND c.last_id IS NOT NULL
@@ -155,23 +156,23 @@ export function conversationsPage(
     .get({ me }) as number;
   const rows = rawRows(
     db.prepare(
-      `SELECT c.peer_id, c.last_id, c.new_num, u.nickname, u.avatar, l.content, l.created_at, p.path
+      // A message's upload is its picture: the foreign key clears it with the upload.
+      `SELECT c.peer_id, c.new_num, u.nickname, u.avatar,
+         CASE WHEN l.content <> '' THEN l.content WHEN l.upload_id IS NOT NULL THEN @pictureMark ELSE '' END,
+         l.created_at
        FROM (SELECT c.peer_id, c.last_id, c.new_num ${listed} ORDER BY c.last_id DESC LIMIT +@limit OFFSET @offset) c
          JOIN users u ON u.id = c.peer_id JOIN chat_messages l ON l.id = c.last_id
-         LEFT JOIN uploads p ON p.id = l.upload_id
        ORDER BY c.last_id DESC`,
     ),
-    { me, limit, offset },
-    ([peer_id, last_id, new_num, nickname, avatar, content, created_at, picture]: [
-      number,
+    { me, limit, offset, pictureMark },
+    ([peer_id, new_num, nickname, avatar, text, created_at]: [
       number,
       number,
       string,
       string,
       string,
       number,
-      string | null,
-    ]) => ({ peer_id, nickname, avatar, last_id, new_num, last: { content, created_at, picture } }),
+    ]): ListedConversation => ({ peer_id, nickname, avatar, new_num, last: { text, created_at } }),
   );
   return { rows, total };
 }

@@ -46,9 +46,16 @@ export function addNotice(db: Database.Database, n: NewNotice): number {
   return Number(lastInsertRowid);
 }
 
-export interface NoticeRow {
-  id: number;
+/** What the list shows of a system notice. */
+export interface SystemNotice {
   tag_name: string;
+  content: string;
+  created_at: number;
+  from_nickname: string | null;
+}
+
+/** What the list shows of an interaction: who did it, and the comment and the object it names, if any. */
+export interface Interaction {
   content: string;
   comment_content: string | null;
   comment_img: string;
@@ -61,29 +68,56 @@ export interface NoticeRow {
   from_avatar: string | null;
 }
 
-/** One page of the user's notices of a kind, newest first. */
-export function noticesPage(
-  db: Database.Database,
-  userId: number,
-  kind: NoticeKind,
-  limit: number,
-  offset: number,
-): { rows: NoticeRow[]; total: number } {
-  const total = db
+/** How many notices of a kind the user has, as the database keeps it. */
+function noticeCount(db: Database.Database, userId: number, kind: NoticeKind): number {
+  return db
     .prepare('SELECT COALESCE((SELECT n FROM notice_counts WHERE user_id = ? AND kind = ?), 0)')
     .pluck()
     .get(userId, kind) as number;
+}
+
+// Each kind's page reads only the columns its rows show: every column read costs on every row.
+
+/** One page of the user's system notices, newest first. */
+export function systemNoticesPage(
+  db: Database.Database,
+  userId: number,
+  limit: number,
+  offset: number,
+): { rows: SystemNotice[]; total: number } {
   const rows = rawRows(
     db.prepare(
-      `SELECT n.id, n.tag_name, n.content, n.comment_content, n.comment_img, n.object_type, n.object_id, n.object_img, n.created_at,
+      `SELECT n.tag_name, n.content, n.created_at, u.nickname
+       FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
+       WHERE n.user_id = ? AND n.kind = 'sys' ORDER BY n.id DESC LIMIT +? OFFSET ?`,
+    ),
+    [userId, limit, offset],
+    ([tag_name, content, created_at, from_nickname]: [string, string, number, string | null]): SystemNotice => ({
+      tag_name,
+      content,
+      created_at,
+      from_nickname,
+    }),
+  );
+  return { rows, total: noticeCount(db, userId, 'sys') };
+}
+
+/** One page of the user's interactions, newest first. */
+export function interactionsPage(
+  db: Database.Database,
+  userId: number,
+  limit: number,
+  offset: number,
+): { rows: Interaction[]; total: number } {
+  const rows = rawRows(
+    db.prepare(
+      `SELECT n.content, n.comment_content, n.comment_img, n.object_type, n.object_id, n.object_img, n.created_at,
               u.id, u.nickname, u.avatar
        FROM notices n LEFT JOIN users u ON u.id = n.from_user_id
-       WHERE n.user_id = ? AND n.kind = ? ORDER BY n.id DESC LIMIT +? OFFSET ?`,
+       WHERE n.user_id = ? AND n.kind = 'guan' ORDER BY n.id DESC LIMIT +? OFFSET ?`,
     ),
-    [userId, kind, limit, offset],
+    [userId, limit, offset],
     ([
-      id,
-      tag_name,
       content,
       comment_content,
       comment_img,
@@ -95,8 +129,6 @@ export function noticesPage(
       from_nickname,
       from_avatar,
     ]: [
-      number,
-      string,
       string,
       string | null,
       string,
@@ -107,9 +139,7 @@ export function noticesPage(
       number | null,
       string | null,
       string | null,
-    ]): NoticeRow => ({
-      id,
-      tag_name,
+    ]): Interaction => ({
       content,
       comment_content,
       comment_img,
@@ -122,7 +152,7 @@ export function noticesPage(
       from_avatar,
     }),
   );
-  return { rows, total };
+  return { rows, total: noticeCount(db, userId, 'guan') };
 }
 
 export function markNoticesRead(db: Database.Database, userId: number, kind: NoticeKind, now = Date.now()): void {

@@ -17,10 +17,11 @@ import {
 } from '../messages/chat';
 import {
   announcementsPage,
+  interactionsPage,
   markNoticesRead,
-  noticesPage,
+  systemNoticesPage,
+  type Interaction,
   type NoticeKind,
-  type NoticeRow as StoredNotice,
 } from '../messages/notices';
 import { peerOf } from '../messages/peers';
 import { formatAddTime } from '../ordering/orders';
@@ -63,10 +64,7 @@ function noticeKind(type: string): NoticeKind {
 
 const pictureOf = (request: FastifyRequest, path: string) => (path ? imageAddress(request, path) : '');
 
-function noticeRecord(request: FastifyRequest, kind: NoticeKind, n: StoredNotice): NoticeRow | InteractionRow {
-  const createtime = formatAddTime(n.created_at);
-  if (kind === 'sys')
-    return { tag_name: n.tag_name, createtime, from_user_info: { nick: n.from_nickname ?? '' }, content: n.content };
+function interactionRow(request: FastifyRequest, n: Interaction): InteractionRow {
   const row: InteractionRow = {
     from_user_info: {
       id: n.from_id ?? 0,
@@ -74,7 +72,7 @@ function noticeRecord(request: FastifyRequest, kind: NoticeKind, n: StoredNotice
       nick: n.from_nickname ?? '',
     },
     content: n.content,
-    createtime,
+    createtime: formatAddTime(n.created_at),
   };
   if (n.comment_content !== null)
     row.comment = { content: n.comment_content, comment_img: pictureOf(request, n.comment_img) };
@@ -94,10 +92,7 @@ export default apiRoutes((api) => {
     const listed = rows.map((row) => ({
       user_id: row.peer_id,
       from_user_info: { head: headAddress(request, row.avatar), nick: row.nickname },
-      new_content: {
-        content: row.last.content || (row.last.picture ? '[图片]' : ''),
-        createtime: formatAddTime(row.last.created_at),
-      },
+      new_content: { content: row.last.text, createtime: formatAddTime(row.last.created_at) },
       new_num: row.new_num,
     }));
     return ok(rowsPage(listed, total, window));
@@ -116,11 +111,20 @@ export default apiRoutes((api) => {
       }));
       return ok(rowsPage(listed, total, window));
     }
-    const kind = noticeKind(fields.type);
-    const { rows, total } = noticesPage(db, me.id, kind, window.size, window.offset);
+    if (noticeKind(fields.type) === 'sys') {
+      const { rows, total } = systemNoticesPage(db, me.id, window.size, window.offset);
+      const listed = rows.map((n): NoticeRow => ({
+        tag_name: n.tag_name,
+        createtime: formatAddTime(n.created_at),
+        from_user_info: { nick: n.from_nickname ?? '' },
+        content: n.content,
+      }));
+      return ok(rowsPage(listed, total, window));
+    }
+    const { rows, total } = interactionsPage(db, me.id, window.size, window.offset);
     return ok(
       rowsPage(
-        rows.map((n) => noticeRecord(request, kind, n)),
+        rows.map((n) => interactionRow(request, n)),
         total,
         window,
       ),

@@ -90,6 +90,22 @@ describe('private messages', () => {
     expect((await chats(b)).data.data[0].new_num).toBe(0);
   });
 
+  it('lists a latest message that is a picture alone by its mark, one with text by its text, one whose picture is gone as empty', async () => {
+    const [a, b, c, me] = [person(), person(), person(), person()];
+    for (const from of [a, b, c]) {
+      const picture = await upload('api/identityorder/do_save_img', from.token);
+      expect((await send(from, me.id, '', { file: picture.path })).code).toBe(200);
+      if (from === b) await send(from, me.id, '<p>看图</p>', { file: picture.path });
+      if (from === c) server.db.prepare('DELETE FROM uploads WHERE path = ?').run(picture.path);
+    }
+    const shown = (await chats(me)).data.data.map((row) => [row.user_id, row.new_content.content]);
+    expect(shown).toEqual([
+      [c.id, ''],
+      [b.id, '<p>看图</p>'],
+      [a.id, '[图片]'],
+    ]);
+  });
+
   it('marks messages read on every fetch, so that those arriving while the chat is open are not left unread', async () => {
     const [a, b] = [person(), person()];
     await chat(b, a.id);
