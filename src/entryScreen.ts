@@ -6,8 +6,6 @@ import { drawEntryScreen } from './runtime/serverDraw';
 import type { ServerScreenInput } from './runtime/serverHost';
 import { startSettings } from './startSettings';
 
-export type { ServerScreenInput };
-
 export function drawFirstScreen(input: ServerScreenInput): Promise<string> {
   return drawEntryScreen({ settings: startSettings, pages: pageLoader, settled: requestsHandled }, input);
 }

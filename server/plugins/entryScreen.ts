@@ -29,7 +29,7 @@ const markupId = 'zv-entry-screen';
 /**
  * Puts the drawing on screen, in place of the splash, when the app opens at its entry page; at
  * any other page it stays an inert template and the splash stays up until that page is drawn.
- * The app's own drawing takes its place once the entry page has drawn its feed.
+ * The app takes it away once it has drawn the screen itself, is touched or opens another page.
  */
 const showScript =
   `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(r&&r!=='${entryRoute}')return;` +
