@@ -124,6 +124,7 @@ async function serverAnswers(): Promise<boolean> {
  */
 async function loadComponent(route: string, query: Query, under: PageEntry[]): Promise<Component | undefined> {
   try {
+    // A page loaded before is taken without an await, so that it opens in this same task.
     const loaded = loadedPages.has(route) ? loadedPages.get(route) : await loadPage(route);
     loadedPages.set(route, loaded);
     failedLoads.delete(route);
