@@ -51,6 +51,10 @@ export async function openPage(server: FakeServer, url: string): Promise<TestApp
   const t = await startTestApp({ server, storage });
   await navigateTo(url);
   await t.flush();
+  // Vue skips an event's handlers that were attached in the millisecond its first handler ran
+  // (or later): a click that soon after the rows were drawn passes the "更多" menu's stop, and
+  // the list closes the menu at once. No tap comes that soon; a test's click must not either.
+  await new Promise((done) => setTimeout(done, 2));
   return t;
 }
 
